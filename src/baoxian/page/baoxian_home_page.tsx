@@ -1,0 +1,3 @@
+export function BaoxianHomePage() {
+  return <div data-testid="route-root">学习保障</div>;
+}

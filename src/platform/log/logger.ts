@@ -1,0 +1,121 @@
+/**
+ * The module's one console logger. Every console line of the module goes through here, so that the
+ * secrets registered with `Logger.addSecret` (the sign token) can never be printed by accident: any
+ * line that contains one has it masked before it reaches the console.
+ */
+
+const secrets = new Set<string>();
+const MASK = "***";
+
+export type LogLevel = "v" | "d" | "i" | "w" | "e";
+
+export interface LoggerOptions {
+  tag?: string;
+  /** When off, `v` lines are dropped. */
+  verbose?: boolean;
+  /** Lines longer than this are split into several console lines. */
+  lineLength?: number;
+}
+
+export type ConsoleSink = (level: LogLevel, line: string) => void;
+
+const defaultSink: ConsoleSink = (level, line) => {
+  if (level === "e") console.error(line);
+  else if (level === "w") console.warn(line);
+  else console.log(line);
+};
+
+let sink: ConsoleSink = defaultSink;
+
+function mask(text: string): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret.length > 0 && out.includes(secret)) out = out.split(secret).join(MASK);
+  }
+  return out;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return value.stack ? `${value.message}\n${value.stack}` : value.message;
+  try {
+    return typeof value === "object" && value !== null ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Splits a text into pieces of at most `size` characters (code points are kept whole). */
+export function splitLines(text: string, size: number): string[] {
+  if (size <= 0) return [text];
+  const chars = Array.from(text);
+  if (chars.length <= size) return [text];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(""));
+  return out;
+}
+
+export class Logger {
+  tag: string;
+  verbose: boolean;
+  lineLength: number;
+
+  constructor(options: LoggerOptions = {}) {
+    this.tag = options.tag ?? "";
+    this.verbose = options.verbose ?? false;
+    this.lineLength = options.lineLength ?? 0;
+  }
+
+  /** Changes tag, verbose switch or line length in place (features set them once their context is known). */
+  configure(options: LoggerOptions): void {
+    if (options.tag !== undefined) this.tag = options.tag;
+    if (options.verbose !== undefined) this.verbose = options.verbose;
+    if (options.lineLength !== undefined) this.lineLength = options.lineLength;
+  }
+
+  v(message: unknown): void {
+    if (this.verbose) this.write("v", message);
+  }
+  d(message: unknown): void {
+    this.write("d", message);
+  }
+  i(message: unknown): void {
+    this.write("i", message);
+  }
+  w(message: unknown): void {
+    this.write("w", message);
+  }
+  e(message: unknown, error?: unknown): void {
+    this.write("e", error === undefined ? message : `${textOf(message)} ${textOf(error)}`);
+  }
+
+  private write(level: LogLevel, message: unknown): void {
+    const text = mask(textOf(message));
+    const prefix = this.tag ? `[${this.tag}] ` : "";
+    for (const piece of splitLines(text, this.lineLength)) sink(level, prefix + piece);
+  }
+
+  /** Registers a text that must never be printed (the sign token). */
+  static addSecret(secret: string | null | undefined): void {
+    if (secret) secrets.add(secret);
+  }
+
+  /** Masks every registered secret in a text; for texts that leave through other routes (error reports). */
+  static redact(text: string): string {
+    return mask(text);
+  }
+
+  /** Replaces the console sink (tests capture output here). Returns the previous sink. */
+  static setSink(next: ConsoleSink | null): ConsoleSink {
+    const previous = sink;
+    sink = next ?? defaultSink;
+    return previous;
+  }
+}
+
+const printer = new Logger();
+
+/** Plain console prints of the module, masked like every other line. */
+export function print(message: unknown): void {
+  printer.d(message);
+}

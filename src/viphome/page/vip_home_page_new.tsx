@@ -1,0 +1,3 @@
+export function VipHomePageNew() {
+  return <div data-testid="route-root">QiraVIP</div>;
+}
