@@ -24,7 +24,8 @@ export function delayRuleOf(info: Qira3And2DelayInfo, now: number): DelayAction 
   if (info.applyInvalidTime !== null && info.applyInvalidTime < now) {
     return { kind: "toast", text: DELAY_TOAST_PERIOD_OVER };
   }
-  if (info.checkStudy === true && info.studyPass === false) return { kind: "toast", text: DELAY_TOAST_STUDY_NOT_MET };
+  if (info.checkStudy === true && info.studyPass === false)
+    return { kind: "toast", text: DELAY_TOAST_STUDY_NOT_MET };
   if (info.delayApplyStatus === 0) return { kind: "apply" };
   if (info.delayApplyStatus === 1) {
     switch (info.delayApplyResult) {

@@ -63,7 +63,14 @@ export interface QrvBlankHolderImageProps {
   reload?: () => void;
 }
 
-export function QrvBlankHolderImage({ imagePath, text, textSize, showReload, gap, reload }: QrvBlankHolderImageProps) {
+export function QrvBlankHolderImage({
+  imagePath,
+  text,
+  textSize,
+  showReload,
+  gap,
+  reload,
+}: QrvBlankHolderImageProps) {
   const [opacity, setOpacity] = useState(1.0);
   const [tappable, setTappable] = useState(true);
   // Two taps within one frame both see the old state; the ref lets only the first through.
@@ -84,7 +91,12 @@ export function QrvBlankHolderImage({ imagePath, text, textSize, showReload, gap
           {imagePath === null ? (
             <div style={{ height: 1 }} />
           ) : (
-            <img className={styles.picture} src={assetUrl("baoxian", imagePath)} alt="" data-asset={imagePath} />
+            <img
+              className={styles.picture}
+              src={assetUrl("baoxian", imagePath)}
+              alt=""
+              data-asset={imagePath}
+            />
           )}
           <div style={{ height: gap }} />
           <p className={styles.text} style={{ fontSize: textSize }}>
