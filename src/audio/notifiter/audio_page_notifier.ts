@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../platform/notifier";
 import { AudioParseError, AudioStateBean } from "../bean/audio_state_bean";
+import { fetchLectureNote } from "../common/lecture_note_api";
 import { audioLog } from "../utils/audio_log";
 import { ChannelManager } from "../utils/channel_manager";
 import { Utils } from "../utils/utils";
@@ -39,29 +40,26 @@ export interface AudioPageNotifierOptions {
 
 /** The current lesson and its outline; sends most of the player's commands. */
 export class AudioPageNotifier extends ChangeNotifier {
-  /** Set once the outline request lands. */
-  static defaultFetchNote: NoteFetcher = async () => null;
-
   audioStateBean: AudioStateBean | null = null;
   note: string;
   private readonly fetchNote: NoteFetcher;
   private readonly reportUncaught: UncaughtReporter;
-  private disposed = false;
+  private released = false;
 
   constructor(note = NOTE_PLACEHOLDER, options: AudioPageNotifierOptions = {}) {
     super();
     this.note = note;
-    this.fetchNote = options.fetchNote ?? ((id) => AudioPageNotifier.defaultFetchNote(id));
+    this.fetchNote = options.fetchNote ?? fetchLectureNote;
     this.reportUncaught = options.reportUncaught ?? defaultReporter;
   }
 
   override dispose(): void {
-    this.disposed = true;
+    this.released = true;
     super.dispose();
   }
 
   private notify(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (!this.released) this.notifyListeners();
   }
 
   /**
@@ -208,7 +206,7 @@ export class AudioPageNotifier extends ChangeNotifier {
       audioLog.w(`outline ${noteId} failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    if (text === null || this.disposed) return;
+    if (text === null || this.released) return;
     if (this.audioStateBean?.noteId !== noteId) return;
     let json: unknown;
     try {

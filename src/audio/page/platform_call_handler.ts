@@ -1,5 +1,12 @@
-import { type MethodCall, type MethodCallHandler, PlatformException } from "../../platform/bridge/method_channel";
+import {
+  type MethodCall,
+  type MethodCallHandler,
+  PlatformException,
+} from "../../platform/bridge/method_channel";
+import { initHttpClient } from "../common/lecture_note_api";
 import type { AudioPageNotifier } from "../notifiter/audio_page_notifier";
+import type { AudioPageState } from "../notifiter/page_state_notifiter";
+import { AppInfo } from "../utils/app_info";
 import { audioLog } from "../utils/audio_log";
 import { Utils } from "../utils/utils";
 
@@ -93,4 +100,17 @@ export function createPlatformCallHandler(notifier: AudioPageNotifier): MethodCa
         return null;
     }
   };
+}
+
+/**
+ * The start-up chain: the host's context, then the HTTP client, "init" (not awaited) and the
+ * playing list; the player shows from here, with placeholders until the first lesson.
+ */
+export async function initData(notifier: AudioPageNotifier, pageState: AudioPageState): Promise<void> {
+  const appInfo = AppInfo.getInstance();
+  await appInfo.init();
+  initHttpClient(appInfo.appVersion, appInfo.signtoken, appInfo.appType);
+  void notifier.init();
+  void notifier.getChapterList();
+  pageState.changePageState(0);
 }

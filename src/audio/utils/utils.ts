@@ -35,7 +35,8 @@ function pageFontFamily(): string {
   return getComputedStyle(document.body).fontFamily || "sans-serif";
 }
 
-/** The player's process-wide statics and small helpers. */
+
+// biome-ignore lint/complexity/noStaticOnlyClass: process-wide statics shared by the page, the controls and the sheets
 export class Utils {
   static packagesName = "qira_audio_assets";
   static screenWidth = 0;

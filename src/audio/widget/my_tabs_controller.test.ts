@@ -53,7 +53,9 @@ describe("MyTabController index changes", () => {
     const c = new MyTabController({ length: 1, vsync: frames.vsync });
     const seen = counted(c);
     change(c);
-    expect([c.index, c.previousIndex, c.animation.value, seen.count, frames.pending]).toEqual([0, 0, 0, 0, 0]);
+    expect([c.index, c.previousIndex, c.animation.value, seen.count, frames.pending]).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
   });
 
   it("tapping the selected tab starts no animation and notifies nobody", () => {
