@@ -35,7 +35,6 @@ function pageFontFamily(): string {
   return getComputedStyle(document.body).fontFamily || "sans-serif";
 }
 
-
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide statics shared by the page, the controls and the sheets
 export class Utils {
   static packagesName = "qira_audio_assets";
