@@ -65,7 +65,7 @@ export function thumbText(position: number, duration: number): string {
 
 /** Left edge of the pill for a thumb centre x on a bar `barWidth` wide. */
 export function pillLeft(centre: number, barWidth: number, unitW: number): number {
-  let x = centre - 39 * unitW > 0 ? centre - 39 * unitW : 0;
+  let x = Math.max(centre - 39 * unitW, 0);
   if (x >= barWidth - 79 * unitW) x = barWidth - 79 * unitW;
   return x;
 }
@@ -116,6 +116,15 @@ export class SeekGesture {
         this.dragTo(map);
       });
     }
+  }
+
+  /** The system took the touch away: nothing is sent and the host's reports flow again. */
+  cancel(): void {
+    for (const t of this.tapTimers) clearTimeout(t);
+    this.tapTimers.clear();
+    this.touching = false;
+    this.changeCount = 0;
+    Utils.isTaping = false;
   }
 
   /** The lesson changed: a tap's pending send belongs to the old one and is dropped. */
