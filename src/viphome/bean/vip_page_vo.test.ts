@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log/logger";
 import { DecodeError } from "../common/codec";
-import { MemberLevelInfo, PrivilegeInfos, UserMemberExperienceInfo, VipPageInfo, VipPageVo } from "./vip_page_vo";
+import {
+  MemberLevelInfo,
+  PrivilegeInfos,
+  UserMemberExperienceInfo,
+  VipPageInfo,
+  VipPageVo,
+} from "./vip_page_vo";
 
 const privilege = {
   id: 11,

@@ -145,9 +145,16 @@ export const UserMemberExperienceInfo = {
 
 const vipPageInfoSchema = z.object({
   memberLevelInfo: recordField("VipPageInfo.memberLevelInfo", memberLevelInfoSchema),
-  userMemberExperienceInfo: recordField("VipPageInfo.userMemberExperienceInfo", userMemberExperienceInfoSchema),
+  userMemberExperienceInfo: recordField(
+    "VipPageInfo.userMemberExperienceInfo",
+    userMemberExperienceInfoSchema,
+  ),
   liveTime: intField("VipPageInfo.liveTime"),
-  allLevelAndPrivilegeInfos: recordListField("VipPageInfo.allLevelAndPrivilegeInfos", allLevelSchema, emptyLevel),
+  allLevelAndPrivilegeInfos: recordListField(
+    "VipPageInfo.allLevelAndPrivilegeInfos",
+    allLevelSchema,
+    emptyLevel,
+  ),
 });
 
 export type VipPageInfo = z.output<typeof vipPageInfoSchema>;

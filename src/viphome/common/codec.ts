@@ -42,7 +42,14 @@ function lenient<T extends z.ZodType>(label: string, expected: string, schema: T
 export const intField = (label: string) => lenient(label, "integer", z.int());
 export const textField = (label: string) => lenient(label, "text", z.string());
 export const intListField = (label: string) =>
-  lenient(label, "list of integers", z.array(z.int()).readonly().transform((l) => [...l]));
+  lenient(
+    label,
+    "list of integers",
+    z
+      .array(z.int())
+      .readonly()
+      .transform((l) => [...l]),
+  );
 
 /** A nested record, read only when present and an object. */
 export function recordField<T extends z.ZodType>(label: string, schema: T) {

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { Logger, print } from "../../platform/log/logger";
+import { ChangeNotifier } from "../../platform/notifier";
 import { Preferences } from "../../platform/storage/preferences";
 import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
 import {
@@ -10,13 +11,12 @@ import {
 } from "../bean/vip_page_vo";
 import { isGoodEnvelope } from "../common/baseentity";
 import { UrlHelper } from "../common/url_helper";
-import { ChangeNotifier } from "../../platform/notifier";
 import { BaseChannelUtil } from "../util/base_channel_util";
 import { ChannelManager } from "../util/channel_manager";
 import { UserInfo } from "../util/user_info";
 import { vipLogger } from "../util/vip_logger";
-import { PAGE_CONTENT, PAGE_NO_NET } from "./vip_page_state_notifiter";
 import type { VipContext } from "./vip_context";
+import { PAGE_CONTENT, PAGE_NO_NET } from "./vip_page_state_notifiter";
 
 export const MESSAGE_BAR_KEY = "xiaohuangtiaostate";
 export const LIVE_TASK_MINUTES = 60;
@@ -38,7 +38,6 @@ export class VipHomeNotifiter extends ChangeNotifier {
   /** Loads are numbered as they start; a reply older than one already applied is dropped. */
   private issued = 0;
   private applied = 0;
-  private disposed = false;
 
   /** Today's date for the message-bar key; tests replace it. */
   today: () => Date = () => new Date();
@@ -54,7 +53,7 @@ export class VipHomeNotifiter extends ChangeNotifier {
       vipLogger.e("member/index failed", error);
       reply = null;
     }
-    if (this.disposed || seq < this.applied) return;
+    if (this.isDisposed || seq < this.applied) return;
     this.applied = seq;
 
     if (reply === null) {
@@ -84,7 +83,7 @@ export class VipHomeNotifiter extends ChangeNotifier {
         context.pageState.changePageState(PAGE_CONTENT);
 
         const visible = await this.messageBarDue();
-        if (this.disposed || seq < this.applied) return;
+        if (this.isDisposed || seq < this.applied) return;
         context.visibility.changeVisibility(visible);
       }
     }
@@ -111,7 +110,9 @@ export class VipHomeNotifiter extends ChangeNotifier {
   async showLiveExpToast(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await ChannelManager.getInstance().getVipHomeChannel().invokeMethod<unknown>("liveExpToastState");
+      answer = await ChannelManager.getInstance()
+        .getVipHomeChannel()
+        .invokeMethod<unknown>("liveExpToastState");
     } catch (error) {
       vipLogger.w(`liveExpToastState: no answer (${error instanceof Error ? error.message : String(error)})`);
       return;
@@ -125,10 +126,5 @@ export class VipHomeNotifiter extends ChangeNotifier {
     this.userMemberExperienceInfo = null;
     this.allLevelAndPrivilegeInfos = null;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { Logger } from "../../platform/log/logger";
 import { settings } from "../../settings";
-import { parseHostObject, readKey } from "./host_answer";
 import { ChannelManager } from "./channel_manager";
+import { parseHostObject, readKey } from "./host_answer";
 
 /** The host app's context; built-in placeholders until the host answers "getAppinfo". */
 export class AppInfo {

@@ -1,10 +1,10 @@
+import { settings } from "../../settings";
 import { QHttpUtil } from "../../signature/q_http_util";
 import type { VipContext } from "../notifiter/vip_context";
 import type { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
 import { AppInfo } from "./app_info";
 import { UserInfo } from "./user_info";
 import { configureVipLogger, vipLogger } from "./vip_logger";
-import { settings } from "../../settings";
 
 /** Hands a failure of the host's context calls on as an uncaught error (the crash-report guard takes it). */
 export let reportUncaught = (error: unknown): void => {
