@@ -7,7 +7,7 @@ describe("frame transport", () => {
   afterEach(() => {
     transport?.close();
     transport = null;
-    document.querySelectorAll("iframe[data-test]").forEach((frame) => frame.remove());
+    for (const frame of document.querySelectorAll("iframe[data-test]")) frame.remove();
   });
 
   function otherWindow(): Window {

@@ -36,6 +36,42 @@ function reset(): void {
   Other.created = 0;
 }
 
+let readerRenders = 0;
+
+function Watcher() {
+  const counter = useWatch(Counter);
+  return <button onClick={() => counter.increment()}>watch {counter.count}</button>;
+}
+
+function Reader() {
+  readerRenders++;
+  const counter = useRead(Counter);
+  return <span>read {counter.count}</span>;
+}
+
+function Label() {
+  return <span>{useRead(Counter).label}</span>;
+}
+
+function Nested({ shared }: { shared: Counter }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <MultiProvider
+      providers={[providerOf(() => new Counter("outer"), Counter), providerOf(() => new Other(), Other)]}
+    >
+      <button onClick={() => setShown(false)}>hide</button>
+      {shown && (
+        <>
+          <Label />
+          <ChangeNotifierProvider value={shared}>
+            <Label />
+          </ChangeNotifierProvider>
+        </>
+      )}
+    </MultiProvider>
+  );
+}
+
 describe("ChangeNotifier", () => {
   it("skips listeners removed during a notification and is silent after dispose", () => {
     const n = new ChangeNotifier();
@@ -59,16 +95,7 @@ describe("ChangeNotifier", () => {
 describe("providers", () => {
   it("re-renders watchers on notify but not readers", async () => {
     reset();
-    let readerRenders = 0;
-    function Watcher() {
-      const counter = useWatch(Counter);
-      return <button onClick={() => counter.increment()}>watch {counter.count}</button>;
-    }
-    function Reader() {
-      readerRenders++;
-      const counter = useRead(Counter);
-      return <span>read {counter.count}</span>;
-    }
+    readerRenders = 0;
     const screen = await render(
       <ChangeNotifierProvider create={() => new Counter()}>
         <Watcher />
@@ -86,28 +113,7 @@ describe("providers", () => {
   it("finds the nearest provider of a class, creates lazily and disposes what it created", async () => {
     reset();
     const shared = new Counter("shared");
-    function Label() {
-      return <span>{useRead(Counter).label}</span>;
-    }
-    function App() {
-      const [shown, setShown] = useState(true);
-      return (
-        <MultiProvider
-          providers={[providerOf(() => new Counter("outer"), Counter), providerOf(() => new Other(), Other)]}
-        >
-          <button onClick={() => setShown(false)}>hide</button>
-          {shown && (
-            <>
-              <Label />
-              <ChangeNotifierProvider value={shared}>
-                <Label />
-              </ChangeNotifierProvider>
-            </>
-          )}
-        </MultiProvider>
-      );
-    }
-    const screen = await render(<App />);
+    const screen = await render(<Nested shared={shared} />);
     await expect.element(screen.getByText("outer")).toBeVisible();
     await expect.element(screen.getByText("shared")).toBeVisible();
     // Other was never read, so it was never built.

@@ -3,6 +3,11 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { h, ScreenUtil, sp, useScreen, w } from "./screen_util";
 
+function Size() {
+  const { width, height } = useScreen();
+  return <span>{`${width}x${height}`}</span>;
+}
+
 describe("design-size adapter", () => {
   afterAll(() => ScreenUtil.setDesignSize(375, 667));
 
@@ -21,10 +26,6 @@ describe("design-size adapter", () => {
 
   it("re-renders on resize", async () => {
     await page.viewport(375, 667);
-    function Size() {
-      const { width, height } = useScreen();
-      return <span>{`${width}x${height}`}</span>;
-    }
     const screen = await render(<Size />);
     await expect.element(screen.getByText("375x667")).toBeVisible();
     await page.viewport(320, 568);
