@@ -149,9 +149,9 @@ describe("MyTabBar", () => {
 });
 
 function pages(count: number) {
-  return Array.from({ length: count }, (_, i) => (
-    <div key={`p${i}`} data-content={`page-${i}`}>
-      page {i}
+  return ["page-0", "page-1", "page-2"].slice(0, count).map((name) => (
+    <div key={name} data-content={name}>
+      {name}
     </div>
   ));
 }
