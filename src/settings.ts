@@ -15,6 +15,22 @@ function read(name: string): string {
   return value;
 }
 
+/** A comma-separated list that may be empty or absent. */
+function readList(name: string): string[] {
+  const value = (import.meta.env as Record<string, string | undefined>)[name] ?? "";
+  return value
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+/** A whole number within the safe integer range. */
+function readInt(name: string): number {
+  const value = Number(read(name));
+  if (!Number.isSafeInteger(value)) throw new Error(`Setting ${name} must be a whole number`);
+  return value;
+}
+
 function hosts(prefix: string): HostsByEnvironment {
   return {
     release: read(`${prefix}_RELEASE`),
@@ -31,8 +47,23 @@ export function environmentOf(apiEnv: unknown): ApiEnvironment {
 export const settings = {
   /** Appended to every signing text; must equal the service's. */
   signSalt: read("VITE_SIGN_SALT"),
+  bridge: {
+    /** Origins besides the module's own whose parent frame may talk to the module over postMessage. */
+    allowedOrigins: readList("VITE_BRIDGE_ALLOWED_ORIGINS"),
+  },
   baoxian: {
     apiHosts: hosts("VITE_BAOXIAN_API"),
+    /** The test account that the insurance context holds until the host answers. */
+    placeholders: {
+      userId: readInt("VITE_BAOXIAN_PLACEHOLDER_USER_ID"),
+      classId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_ID"),
+      insureId: readInt("VITE_BAOXIAN_PLACEHOLDER_INSURE_ID"),
+      periodId: readInt("VITE_BAOXIAN_PLACEHOLDER_PERIOD_ID"),
+      studentId: readInt("VITE_BAOXIAN_PLACEHOLDER_STUDENT_ID"),
+      classStudentId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_STUDENT_ID"),
+      skuId: readInt("VITE_BAOXIAN_PLACEHOLDER_SKU_ID"),
+      classTypeId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_TYPE_ID"),
+    },
   },
   audio: {
     apiHosts: hosts("VITE_AUDIO_API"),
