@@ -15,6 +15,15 @@ function read(name: string): string {
   return value;
 }
 
+/** A comma-separated list that may be empty or absent. */
+function readList(name: string): string[] {
+  const value = (import.meta.env as Record<string, string | undefined>)[name] ?? "";
+  return value
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
 function hosts(prefix: string): HostsByEnvironment {
   return {
     release: read(`${prefix}_RELEASE`),
@@ -31,6 +40,10 @@ export function environmentOf(apiEnv: unknown): ApiEnvironment {
 export const settings = {
   /** Appended to every signing text; must equal the service's. */
   signSalt: read("VITE_SIGN_SALT"),
+  bridge: {
+    /** Origins besides the module's own whose parent frame may talk to the module over postMessage. */
+    allowedOrigins: readList("VITE_BRIDGE_ALLOWED_ORIGINS"),
+  },
   baoxian: {
     apiHosts: hosts("VITE_BAOXIAN_API"),
   },

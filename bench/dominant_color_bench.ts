@@ -1,0 +1,73 @@
+/**
+ * Dominant colour of a 750 x 610 cover from its RGBA bytes (every 10th pixel sampled, 5 colours, as the
+ * player asks), against a floor of one plain pass over the same bytes. Run: npm run bench:dominant_color
+ */
+import { getPaletteFromImage } from "../src/audio/utils/dominant_color";
+
+const WIDTH = 750;
+const HEIGHT = 610;
+const RUNS = 60;
+
+// A cover-like picture: a diagonal two-colour gradient, a bright disc and a little noise.
+function syntheticCover(): Uint8ClampedArray {
+  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  let seed = 0x2f6b_1d3a;
+  const noise = () => {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    return (seed >>> 24) % 24;
+  };
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      const t = (x + y) / (WIDTH + HEIGHT);
+      const o = (y * WIDTH + x) * 4;
+      const inDisc = (x - 520) ** 2 + (y - 200) ** 2 < 120 ** 2;
+      data[o] = inDisc ? 250 : 40 + 170 * t + noise();
+      data[o + 1] = inDisc ? 214 : 90 + 60 * (1 - t) + noise();
+      data[o + 2] = inDisc ? 120 : 160 - 100 * t + noise();
+      data[o + 3] = 255;
+    }
+  }
+  return data;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const data = syntheticCover();
+  const image = { width: WIDTH, height: HEIGHT, data };
+
+  let sink = 0;
+  const floor: number[] = [];
+  const palette: number[] = [];
+  for (let run = 0; run < RUNS + 10; run++) {
+    let t = performance.now();
+    let sum = 0;
+    for (let i = 0; i < data.length; i++) sum += data[i];
+    sink += sum;
+    const floorMs = performance.now() - t;
+
+    t = performance.now();
+    const colors = await getPaletteFromImage(image, 5);
+    const paletteMs = performance.now() - t;
+    sink += colors?.[0][0] ?? 0;
+    if (run >= 10) {
+      floor.push(floorMs);
+      palette.push(paletteMs);
+    }
+  }
+  const f = median(floor);
+  const p = median(palette);
+  const first = (await getPaletteFromImage(image, 5))?.[0];
+  console.log(
+    `dominant colour of ${WIDTH} x ${HEIGHT}, median of ${RUNS} runs (colour ${JSON.stringify(first)})`,
+  );
+  console.log(`  floor (sum of ${data.length} bytes): ${f.toFixed(3)} ms`);
+  console.log(`  getPaletteFromImage:               ${p.toFixed(3)} ms`);
+  console.log(`  ratio to floor: ${(p / f).toFixed(2)} (target <= 5), under 2 ms: ${p < 2 ? "yes" : "no"}`);
+  if (sink === Number.MIN_VALUE) console.log(sink);
+}
+
+await main();

@@ -1,0 +1,27 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { _clearColorMemo, getColorFromUrl } from "./dominant_color";
+import orangeCover from "./testdata/cover_orange.svg?no-inline";
+
+const absolute = (path: string) => new URL(path, location.href).href;
+
+describe("getColorFromUrl", () => {
+  beforeEach(() => _clearColorMemo());
+
+  it("reads the cover's pixels through a canvas", async () => {
+    await expect(getColorFromUrl(absolute(orangeCover))).resolves.toEqual([204, 100, 52]);
+  });
+
+  it("memoises per URL", () => {
+    const url = absolute(orangeCover);
+    expect(getColorFromUrl(url)).toBe(getColorFromUrl(url));
+  });
+
+  it.each([
+    ["a picture that fails to load", () => absolute("/no/such/cover.png")],
+    ["an empty URL", () => ""],
+    ["a data URL", () => "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' width='2' height='2'/>"],
+    ["a relative path", () => orangeCover],
+  ])("gives no colour for %s", async (_name, url) => {
+    await expect(getColorFromUrl(url())).resolves.toBeNull();
+  });
+});

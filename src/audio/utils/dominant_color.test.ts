@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import {
+  _createPixelArray,
+  _sampleSize,
+  _validateOptions,
+  getColorFromImage,
+  getPaletteFromImage,
+} from "./dominant_color";
+
+type Rgba = readonly [number, number, number, number];
+const image = (pixels: readonly Rgba[]) => ({
+  width: pixels.length,
+  height: 1,
+  data: Uint8Array.from(pixels.flat()),
+});
+
+describe("_createPixelArray", () => {
+  it.each<{ name: string; pixel: Rgba; kept: boolean }>([
+    { name: "alpha 124", pixel: [10, 20, 30, 124], kept: false },
+    { name: "alpha 125", pixel: [10, 20, 30, 125], kept: true },
+    { name: "(251, 251, 251)", pixel: [251, 251, 251, 255], kept: false },
+    { name: "(251, 251, 250)", pixel: [251, 251, 250, 255], kept: true },
+  ])("$name kept: $kept", ({ pixel, kept }) => {
+    expect(Array.from(_createPixelArray(Uint8Array.from(pixel), 1, 10))).toEqual(
+      kept ? pixel.slice(0, 3) : [],
+    );
+  });
+
+  it("samples every quality-th pixel from the first", () => {
+    const pixels = Array.from({ length: 7 }, (_, i): Rgba => [i, i, i, 255]);
+    expect(Array.from(_createPixelArray(image(pixels).data, 7, 3))).toEqual([0, 0, 0, 3, 3, 3, 6, 6, 6]);
+  });
+});
+
+describe("_validateOptions", () => {
+  it.each<[unknown, unknown, [number, number]]>([
+    [undefined, undefined, [10, 10]],
+    [1, 0, [2, 10]],
+    [25, 3, [20, 3]],
+    [5.5, 2.5, [10, 10]],
+    [5, -1, [5, 10]],
+  ])("(%s, %s) gives %j", (count, quality, result) => {
+    expect(_validateOptions(count, quality)).toEqual(result);
+  });
+});
+
+describe("getPaletteFromImage", () => {
+  it.each([
+    ["fully transparent", [0, 0, 0, 0] as Rgba],
+    ["all white", [255, 255, 255, 255] as Rgba],
+  ])("gives no palette for a %s picture", async (_name, pixel) => {
+    await expect(getPaletteFromImage(image(Array(30).fill(pixel)), 5)).resolves.toBeNull();
+  });
+
+  it("gives the dominant colour of a one-colour picture", async () => {
+    await expect(getColorFromImage(image(Array(30).fill([200, 100, 50, 255])))).resolves.toEqual([
+      204, 100, 52,
+    ]);
+  });
+});
+
+describe("_sampleSize", () => {
+  it.each([
+    [750, 610, [750, 610]],
+    [4000, 3000, [1154, 866]],
+  ])("%d x %d is read at %j", (w, h, size) => {
+    expect(_sampleSize(w, h)).toEqual(size);
+  });
+});

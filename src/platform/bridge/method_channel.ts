@@ -1,0 +1,222 @@
+/**
+ * Named method channels over the JSON message bridge (see protocol.ts for the shapes and
+ * transports.ts for how texts travel). Both sides call and reply. Each channel name keeps a stack
+ * of handlers for the host's calls: the last installed one answers, and removing it lets the one
+ * below serve again.
+ */
+
+import { settings } from "../../settings";
+import { Logger } from "../log/logger";
+import { type BridgeMessage, type CallMessage, encodeMessage, parseMessage } from "./protocol";
+import { allowedOriginsOf, detectTransport, installNativeReceiver, type Transport } from "./transports";
+
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+/** The host answered the call with an error (its code, message and details). */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+
+  constructor(code: string, message?: string | null, details?: unknown) {
+    super(message ?? code);
+    this.name = "PlatformException";
+    this.code = code;
+    this.details = details ?? null;
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${this.details === null ? "null" : String(this.details)})`;
+  }
+}
+
+/** Nobody implements the method: the other side replied "not implemented", or no host is present. */
+export class MissingPluginException extends Error {
+  constructor(message?: string) {
+    super(message ?? "No implementation found");
+    this.name = "MissingPluginException";
+  }
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  channel: string;
+  method: string;
+}
+
+const log = new Logger({ tag: "bridge" });
+const pending = new Map<number, Pending>();
+const handlers = new Map<string, MethodCallHandler[]>();
+let nextId = 1;
+let transport: Transport | null = null;
+
+function send(message: BridgeMessage): void {
+  if (!transport) return;
+  try {
+    transport.send(encodeMessage(message));
+  } catch (error) {
+    log.e(`sending to the host failed:`, error);
+  }
+}
+
+async function answer(call: CallMessage): Promise<void> {
+  const stack = handlers.get(call.channel);
+  const handler = stack?.[stack.length - 1];
+  if (!handler) {
+    send({ type: "reply", id: call.id, notImplemented: true });
+    return;
+  }
+  try {
+    const result = await handler({ method: call.method, arguments: call.args });
+    let reply: BridgeMessage = { type: "reply", id: call.id, result: result ?? null };
+    try {
+      encodeMessage(reply);
+    } catch {
+      log.e(`result of ${call.channel}#${call.method} is not JSON; replying with an error`);
+      reply = { type: "reply", id: call.id, error: { code: "error", message: "result is not JSON" } };
+    }
+    send(reply);
+  } catch (error) {
+    if (error instanceof MissingPluginException) {
+      send({ type: "reply", id: call.id, notImplemented: true });
+    } else if (error instanceof PlatformException) {
+      send({
+        type: "reply",
+        id: call.id,
+        error: { code: error.code, message: error.message, details: error.details },
+      });
+    } else {
+      log.e(`handler of ${call.channel}#${call.method} failed:`, error);
+      const message = error instanceof Error ? error.message : String(error);
+      send({ type: "reply", id: call.id, error: { code: "error", message } });
+    }
+  }
+}
+
+/**
+ * Takes one message text from the host. Texts that do not fit the protocol are logged and dropped;
+ * nothing here throws at the host.
+ */
+export function receiveMessage(text: unknown): void {
+  const parsed = parseMessage(text);
+  if (!parsed.ok) {
+    log.w(`ignoring a host message: ${parsed.reason}`);
+    return;
+  }
+  const message = parsed.message;
+  if (message.type === "call") {
+    void answer(message);
+    return;
+  }
+  const call = pending.get(message.id);
+  if (!call) {
+    log.w(`ignoring a reply to unknown call ${message.id}`);
+    return;
+  }
+  pending.delete(message.id);
+  if ("notImplemented" in message) {
+    call.reject(
+      new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${call.channel}`,
+      ),
+    );
+  } else if ("error" in message) {
+    call.reject(new PlatformException(message.error.code, message.error.message, message.error.details));
+  } else {
+    call.resolve(message.result);
+  }
+}
+
+/**
+ * Replaces the transport (the fake host in tests). Returns the previous one so it can be put back.
+ * Calls still waiting for an answer keep waiting.
+ */
+export function setBridgeTransport(next: Transport | null): Transport | null {
+  const previous = transport;
+  transport = next;
+  return previous;
+}
+
+/** The transport in use, or null when no host is present. */
+export function bridgeTransport(): Transport | null {
+  return transport;
+}
+
+export class MethodChannel {
+  readonly name: string;
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  /** Calls `method` on the host; fails with PlatformException or MissingPluginException. */
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    if (!transport) {
+      return Promise.reject(
+        new MissingPluginException(`No host present for method ${method} on channel ${this.name}`),
+      );
+    }
+    const id = nextId++;
+    const message: CallMessage = { type: "call", id, channel: this.name, method, args: args ?? null };
+    let text: string;
+    try {
+      text = encodeMessage(message);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const current = transport;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, channel: this.name, method });
+      try {
+        current.send(text);
+      } catch (error) {
+        pending.delete(id);
+        reject(
+          new MissingPluginException(`Sending ${method} on channel ${this.name} failed: ${String(error)}`),
+        );
+      }
+    });
+  }
+
+  /**
+   * Installs `handler` for the host's calls on this channel name, over any installed before.
+   * The returned function removes exactly this handler; the one below then serves again.
+   */
+  setMethodCallHandler(handler: MethodCallHandler): () => void {
+    let stack = handlers.get(this.name);
+    if (!stack) {
+      stack = [];
+      handlers.set(this.name, stack);
+    }
+    // Each installation is its own entry, so the same function installed twice is removed once.
+    const entry: MethodCallHandler = (call) => handler(call);
+    stack.push(entry);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      const current = handlers.get(this.name);
+      const index = current ? current.lastIndexOf(entry) : -1;
+      if (current && index >= 0) current.splice(index, 1);
+      if (current && current.length === 0) handlers.delete(this.name);
+    };
+  }
+}
+
+if (typeof window !== "undefined") {
+  installNativeReceiver(window, receiveMessage);
+  transport = detectTransport(
+    window,
+    allowedOriginsOf(window.location.origin, settings.bridge.allowedOrigins),
+    receiveMessage,
+  );
+}

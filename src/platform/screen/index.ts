@@ -1,0 +1,1 @@
+export { h, type ScreenSize, ScreenUtil, screenHeight, screenWidth, sp, useScreen, w } from "./screen_util";
