@@ -1,6 +1,13 @@
 import { CookieJar } from "tough-cookie";
+import type {
+  ErrorHandler,
+  HttpError,
+  HttpResponse,
+  Interceptor,
+  RequestHandler,
+  RequestOptions,
+} from "./http_client";
 import { joinUrl } from "./http_client";
-import type { ErrorHandler, HttpError, HttpResponse, Interceptor, RequestHandler, RequestOptions } from "./http_client";
 
 /**
  * Keeps the service's cookies in memory and sends them back. Only where script may read "set-cookie"

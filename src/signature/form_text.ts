@@ -47,7 +47,9 @@ export function encodeForm(form: ReadonlyMap<string, unknown>): string {
 }
 
 /** Accepts the call shapes of `goPost`: a Map, a plain record, or nothing. */
-export function toForm(data: Map<string, unknown> | Record<string, unknown> | null | undefined): FormData | null {
+export function toForm(
+  data: Map<string, unknown> | Record<string, unknown> | null | undefined,
+): FormData | null {
   if (data === null || data === undefined) return null;
   if (data instanceof Map) return new Map(data);
   return new Map(Object.entries(data));

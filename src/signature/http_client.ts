@@ -10,7 +10,8 @@
 import type { FormData } from "./form_text";
 import { encodeForm } from "./form_text";
 
-export type HttpErrorType = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "other";
+export type HttpErrorType =
+  "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "other";
 
 export interface BaseOptions {
   baseUrl: string;
@@ -92,11 +93,18 @@ export function joinUrl(baseUrl: string, path: string): string {
   return head + joined.slice(head.length).replace(/\/{2,}/g, "/");
 }
 
-type Outcome<T> = { kind: "next"; value: T } | { kind: "resolve"; value: HttpResponse } | { kind: "reject"; value: HttpError };
+type Outcome<T> =
+  | { kind: "next"; value: T }
+  | { kind: "resolve"; value: HttpResponse }
+  | { kind: "reject"; value: HttpError };
 
 /** Runs one hook and waits for its decision; a hook that throws fails the request. */
 function runHook<T>(
-  hook: (handler: { next(v: T): void; resolve(r: HttpResponse): void; reject(e: HttpError): void }) => unknown,
+  hook: (handler: {
+    next(v: T): void;
+    resolve(r: HttpResponse): void;
+    reject(e: HttpError): void;
+  }) => unknown,
   options: RequestOptions,
 ): Promise<Outcome<T>> {
   return new Promise((settle) => {
@@ -204,7 +212,10 @@ export class HttpClient {
         const hook = interceptor.onResponse;
         if (!hook) continue;
         const current: HttpResponse = response;
-        const outcome = await runHook<HttpResponse>((h) => hook.call(interceptor, current, h), current.requestOptions);
+        const outcome = await runHook<HttpResponse>(
+          (h) => hook.call(interceptor, current, h),
+          current.requestOptions,
+        );
         if (outcome.kind === "next") response = outcome.value;
         else if (outcome.kind === "resolve") return outcome.value;
         else {
@@ -220,7 +231,10 @@ export class HttpClient {
       const hook = interceptor.onError;
       if (!hook) continue;
       const current = error;
-      const outcome = await runHook<HttpError>((h) => hook.call(interceptor, current, h), current.requestOptions);
+      const outcome = await runHook<HttpError>(
+        (h) => hook.call(interceptor, current, h),
+        current.requestOptions,
+      );
       if (outcome.kind === "next") error = outcome.value;
       else if (outcome.kind === "resolve") return outcome.value;
       else {
@@ -251,7 +265,12 @@ export class HttpClient {
           }, ms)
         : undefined;
     const failWith = (error: unknown): HttpError => {
-      if (timedOut) return new HttpError(timedOut, options, `${timedOut} after ${timedOut === "connectTimeout" ? connectMs : receiveMs} ms`);
+      if (timedOut)
+        return new HttpError(
+          timedOut,
+          options,
+          `${timedOut} after ${timedOut === "connectTimeout" ? connectMs : receiveMs} ms`,
+        );
       if (options.signal?.aborted) return new HttpError("cancel", options, "request cancelled");
       return asHttpError(error, options);
     };

@@ -95,7 +95,12 @@ export class QHttpUtil {
   }
 
   /** Only the first call in the process counts. */
-  init(appVersion: string | null, signtoken: string | null, appType: number | null, cacheConfig?: CacheConfig): void {
+  init(
+    appVersion: string | null,
+    signtoken: string | null,
+    appType: number | null,
+    cacheConfig?: CacheConfig,
+  ): void {
     if (this.initialised) return;
     Logger.addSecret(signtoken);
     if (!this.cookieJar) this.cookieJar = newCookieJar();
@@ -143,7 +148,11 @@ export class QHttpUtil {
   ): Promise<HttpReply | null> {
     const force = forceRefresh ?? true;
     try {
-      const response = await this.http.post(path, toForm(data), buildCacheOptions(MAX_AGE_MS, { forceRefresh: force }));
+      const response = await this.http.post(
+        path,
+        toForm(data),
+        buildCacheOptions(MAX_AGE_MS, { forceRefresh: force }),
+      );
       return toReply(response);
     } catch (error) {
       this.formatError(error);

@@ -1,4 +1,4 @@
-import type { Interceptor, ResponseHandler, HttpResponse } from "./http_client";
+import type { HttpResponse, Interceptor, ResponseHandler } from "./http_client";
 import { HttpError } from "./http_client";
 
 /** What an empty reply body stands for. */

@@ -11,7 +11,14 @@
  * so that loading SQLite overlaps the host's context calls instead of the first request.
  */
 
-import type { EngineReply, EngineRequest, Row, SqlArg, WorkerReply, WorkerRequest } from "./database_protocol";
+import type {
+  EngineReply,
+  EngineRequest,
+  Row,
+  SqlArg,
+  WorkerReply,
+  WorkerRequest,
+} from "./database_protocol";
 import { DatabaseError, DatabaseUnavailableError } from "./database_protocol";
 
 export type { Row, SqlArg, SqlValue } from "./database_protocol";
@@ -117,7 +124,8 @@ export class WorkerHost implements EngineHost {
         event.preventDefault?.();
         this.die(new DatabaseUnavailableError(`database worker failed: ${event.message ?? "error"}`));
       };
-      worker.onmessageerror = () => this.die(new DatabaseUnavailableError("database worker sent an unreadable message"));
+      worker.onmessageerror = () =>
+        this.die(new DatabaseUnavailableError("database worker sent an unreadable message"));
       this.worker = worker;
       return worker;
     } catch (error) {
@@ -133,7 +141,8 @@ export class WorkerHost implements EngineHost {
     this.pending.delete(message.id);
     clearTimeout(entry.timer);
     if (message.error) {
-      const Kind = message.error.name === "DatabaseUnavailableError" ? DatabaseUnavailableError : DatabaseError;
+      const Kind =
+        message.error.name === "DatabaseUnavailableError" ? DatabaseUnavailableError : DatabaseError;
       entry.reject(new Kind(message.error.message));
     } else if (message.reply) entry.resolve(message.reply);
     else entry.reject(new DatabaseError("empty answer from the database worker"));
@@ -208,7 +217,7 @@ export class DatabaseExecutor {
     return "rows" in reply ? reply.rows : [];
   }
 
-  query(table: string, options: QueryOptions = {}): Promise<Row[]> {
+  async query(table: string, options: QueryOptions = {}): Promise<Row[]> {
     const columns = options.columns ? options.columns.map(identifier).join(", ") : "*";
     let sql = `SELECT ${columns} FROM ${identifier(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
@@ -218,7 +227,11 @@ export class DatabaseExecutor {
   }
 
   /** INSERT, or INSERT OR REPLACE; values are always bound. Returns the number of rows written. */
-  insert(table: string, values: Record<string, SqlArg>, options: { conflict?: "replace" } = {}): Promise<number> {
+  insert(
+    table: string,
+    values: Record<string, SqlArg>,
+    options: { conflict?: "replace" } = {},
+  ): Promise<number> {
     const names = Object.keys(values);
     const verb = options.conflict === "replace" ? "INSERT OR REPLACE" : "INSERT";
     const sql = `${verb} INTO ${identifier(table)} (${names.map(identifier).join(", ")}) VALUES (${names
@@ -231,7 +244,7 @@ export class DatabaseExecutor {
   }
 
   /** Returns the number of rows deleted. */
-  delete(table: string, options: DeleteOptions = {}): Promise<number> {
+  async delete(table: string, options: DeleteOptions = {}): Promise<number> {
     let sql = `DELETE FROM ${identifier(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
     return this.execute(sql, options.whereArgs ?? []);
@@ -250,7 +263,9 @@ export class DatabaseExecutor {
 
   /** The distinct table names in sqlite_master equal to `name`. */
   async tableNames(name: string): Promise<string[]> {
-    const rows = await this.rawQuery("select DISTINCT tbl_name from sqlite_master where tbl_name = ?", [name]);
+    const rows = await this.rawQuery("select DISTINCT tbl_name from sqlite_master where tbl_name = ?", [
+      name,
+    ]);
     return rows.map((row) => String(row.tbl_name));
   }
 }

@@ -4,8 +4,8 @@
  * Node (files in the build's in-memory file system, gone with the process).
  */
 
+import type { Sqlite3Static, Database as SqliteDb } from "@sqlite.org/sqlite-wasm";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { Database as SqliteDb, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { EngineReply, EngineRequest, Row, SqlArg } from "./database_protocol";
 import { DatabaseUnavailableError } from "./database_protocol";
 
@@ -62,7 +62,10 @@ export class SqliteEngine {
     // While a page reloads, the previous page's worker may hold the pool's handles for a moment.
     for (let attempt = 0; attempt < POOL_RETRIES; attempt++) {
       try {
-        const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, preserveOnInitFailure: true });
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          directory: POOL_DIRECTORY,
+          preserveOnInitFailure: true,
+        });
         return new SqliteEngine(sqlite3, (path) => new pool.OpfsSAHPoolDb(path));
       } catch (error) {
         lastError = error;

@@ -30,6 +30,9 @@ export function buildConfigurableCacheOptions(options: {
 }
 
 /** The extras `goPost` sends with every request. `maxAge` in ms. */
-export function buildCacheOptions(maxAge: number, options: { forceRefresh?: boolean } = {}): CacheRequestOptions {
+export function buildCacheOptions(
+  maxAge: number,
+  options: { forceRefresh?: boolean } = {},
+): CacheRequestOptions {
   return buildConfigurableCacheOptions({ maxAge, forceRefresh: options.forceRefresh });
 }

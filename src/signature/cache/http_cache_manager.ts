@@ -10,9 +10,6 @@ import type {
 } from "../http_client";
 import { joinUrl } from "../http_client";
 import { httpLog } from "../http_log";
-import { CacheConfig } from "./core/cache_config";
-import { CacheManager } from "./core/cache_manager";
-import { CacheObj } from "./core/cache_obj";
 import {
   DATA_SOURCE_FROM_CACHE,
   DIO_CACHE_HEADER_KEY_DATA_SOURCE,
@@ -23,6 +20,9 @@ import {
   DIO_CACHE_KEY_SUB_KEY,
   DIO_CACHE_KEY_TRY_CACHE,
 } from "./cache_options";
+import { CacheConfig } from "./core/cache_config";
+import { CacheManager } from "./core/cache_manager";
+import { CacheObj } from "./core/cache_obj";
 
 const REFUSED_TEXTS = ['"resInfo":null', '"resInfo":""', '"stateInfo":"EXCEPTION"'];
 
@@ -80,7 +80,10 @@ export class HttpCacheManager {
   }
 
   private async _onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
-    if (options.extra.get(DIO_CACHE_KEY_TRY_CACHE) !== true || options.extra.get(DIO_CACHE_KEY_FORCE_REFRESH) === true) {
+    if (
+      options.extra.get(DIO_CACHE_KEY_TRY_CACHE) !== true ||
+      options.extra.get(DIO_CACHE_KEY_FORCE_REFRESH) === true
+    ) {
       handler.next(options);
       return;
     }
@@ -104,7 +107,11 @@ export class HttpCacheManager {
         ? "http 请求:数据来源 data source >>>>> data come from cache"
         : "http 请求:数据来源 data source >>>>> data come from net",
     );
-    if (options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true && response.statusCode >= 200 && response.statusCode <= 299) {
+    if (
+      options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true &&
+      response.statusCode >= 200 &&
+      response.statusCode <= 299
+    ) {
       httpLog.d("http 请求成功后，pushToCache");
       const text = replyText(response.data);
       if (!REFUSED_TEXTS.some((refused) => text.includes(refused))) {
@@ -126,7 +133,9 @@ export class HttpCacheManager {
     httpLog.d(`http 请求异常: ${error.message}`);
     if (error.response) httpLog.d(`http 请求异常信息: ${replyText(error.response.data)}`);
     if (options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true) {
-      const entry = await this._pull(options, "stale", (obj) => httpLog.d(`http 请求:异常后取缓存:${obj.toString()}`));
+      const entry = await this._pull(options, "stale", (obj) =>
+        httpLog.d(`http 请求:异常后取缓存:${obj.toString()}`),
+      );
       if (entry) {
         handler.resolve(entry);
         return;
@@ -161,7 +170,9 @@ export class HttpCacheManager {
       found?.(obj);
       return reply;
     } catch (error) {
-      httpLog.w(`http cache: dropping an unreadable entry (${error instanceof Error ? error.message : String(error)})`);
+      httpLog.w(
+        `http cache: dropping an unreadable entry (${error instanceof Error ? error.message : String(error)})`,
+      );
       await this._manager.delete(key, subKey).catch(() => false);
       return null;
     }
@@ -169,7 +180,8 @@ export class HttpCacheManager {
 
   private _replyFromEntry(obj: CacheObj, options: RequestOptions): HttpResponse {
     const data: unknown = JSON.parse(fromUtf8.decode(obj.content));
-    if (typeof data !== "object" || data === null || Array.isArray(data)) throw new TypeError("entry is not a JSON object");
+    if (typeof data !== "object" || data === null || Array.isArray(data))
+      throw new TypeError("entry is not a JSON object");
     let headers: Map<string, string[]>;
     if (obj.headers) {
       const parsed: unknown = JSON.parse(fromUtf8.decode(obj.headers));
@@ -193,13 +205,17 @@ export class HttpCacheManager {
 
   private async _pushToCache(response: HttpResponse): Promise<boolean> {
     const options = response.requestOptions;
-    const obj = new CacheObj(primaryKeyOf(options, this._defaultRequestMethod), utf8.encode(replyText(response.data)), {
-      subKey: subKeyOf(options),
-      statusCode: response.statusCode,
-      headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
-      maxAge: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_AGE)),
-      maxStale: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_STALE)),
-    });
+    const obj = new CacheObj(
+      primaryKeyOf(options, this._defaultRequestMethod),
+      utf8.encode(replyText(response.data)),
+      {
+        subKey: subKeyOf(options),
+        statusCode: response.statusCode,
+        headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
+        maxAge: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_AGE)),
+        maxStale: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_STALE)),
+      },
+    );
     return this._manager.pushToCache(obj);
   }
 

@@ -12,7 +12,9 @@ export class CacheManager {
 
   constructor(config: CacheConfig) {
     this.config = config;
-    this.diskStore = config.skipDiskCache ? null : new DiskCacheStore(config.databaseName, config.databaseHost);
+    this.diskStore = config.skipDiskCache
+      ? null
+      : new DiskCacheStore(config.databaseName, config.databaseHost);
     this.memoryStore = config.skipMemoryCache ? null : new MemoryCacheStore(config.maxMemoryCacheCount);
   }
 

@@ -1,6 +1,11 @@
 import { Logger } from "../../../platform/log/logger";
 import type { Database, DatabaseExecutor, EngineHost, Row } from "../../../platform/storage/database";
-import { DatabaseUnavailableError, databaseHost, databasesPath, openDatabase } from "../../../platform/storage/database";
+import {
+  DatabaseUnavailableError,
+  databaseHost,
+  databasesPath,
+  openDatabase,
+} from "../../../platform/storage/database";
 import { CacheObj } from "../core/cache_obj";
 import type { ICacheStore } from "./cache_store";
 
@@ -46,7 +51,8 @@ async function runUpgrade(db: DatabaseExecutor, oldVersion: number, newVersion: 
         await db.execute(sql);
       } catch (error) {
         // A create step that ran without its version being kept leaves the column in place already.
-        if (!/duplicate column name/i.test(String(error instanceof Error ? error.message : error))) throw error;
+        if (!/duplicate column name/i.test(String(error instanceof Error ? error.message : error)))
+          throw error;
       }
     }
   }
@@ -114,7 +120,10 @@ export function openCacheDatabase(
 }
 
 /** Closes the cache database so that the next use opens it anew (tests of what opening does). */
-export async function closeCacheDatabase(databaseName: string, host: EngineHost = databaseHost()): Promise<void> {
+export async function closeCacheDatabase(
+  databaseName: string,
+  host: EngineHost = databaseHost(),
+): Promise<void> {
   const path = `${databasesPath()}${databaseName}.db`;
   const known = openingsOf(host).get(path);
   openingsOf(host).delete(path);
