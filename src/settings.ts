@@ -71,6 +71,15 @@ export const settings = {
   viphome: {
     apiHosts: hosts("VITE_VIPHOME_API"),
     picHosts: hosts("VITE_VIPHOME_PIC"),
+    /** The member home's built-in test user, held until the host answers "getUserInfo". */
+    placeholderUser: {
+      /** 9 digits. */
+      userId: Number(read("VITE_VIPHOME_PLACEHOLDER_USER_ID")),
+      /** 5 letters. */
+      username: read("VITE_VIPHOME_PLACEHOLDER_USERNAME"),
+      /** Avatar path relative to the picture host. */
+      picUrl: read("VITE_VIPHOME_PLACEHOLDER_PIC_URL"),
+    },
   },
   placeholders: {
     /** 32 lower-case hex characters (the insurance feature's built-in token). */
