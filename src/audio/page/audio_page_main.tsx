@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { MethodChannel } from "../../platform/bridge/method_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
 import { addLifecycleObserver, addPopRouteHandler } from "../../platform/bridge/system_channel";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, useScreen, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
+import { NetworkImage } from "../../platform/ui/network_image";
 import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
@@ -16,6 +17,7 @@ import { EachTab } from "../widget/eachtab";
 import { MyTabBar, MyTabBarView, MyTabController } from "../widget/my_tabs";
 import { OverScrollBehavior } from "../widget/scroll_behavior";
 import { TabContainer } from "../widget/tabbar";
+import { localImageUrl } from "../widget/top_image";
 import { sanitizeOutline } from "./outline_html";
 import { createPlatformCallHandler, initData } from "./platform_call_handler";
 import { PlayerControls } from "./player_controls";
@@ -32,34 +34,23 @@ export function showShare(lesson: AudioStateBean | null): boolean {
   return lesson === null || lesson.auditClassId === 0;
 }
 
-/** A local cover path as an address the WebView can load. */
-function localFileUrl(path: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
-}
-
 function BackgroundPicture({ lesson }: { lesson: AudioStateBean | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { display: "block", width: "100%", height: h(300), objectFit: "fill" };
   const fallback = assetUrl("audio", DEFAULT_BG);
-  if (lesson === null) {
-    return <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
+  if (lesson === null) return <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
+  let picture: ReactNode;
+  if (isAndroid()) {
+    picture = (
+      <NetworkImage src={lesson.imgUrl} placeholder={fallback} width="100%" height={h(300)} fit="fill" />
+    );
+  } else if (lesson.imageLocalPath !== "") {
+    picture = <img data-testid="audio-bg" src={localImageUrl(lesson.imageLocalPath)} alt="" style={box} />;
+  } else {
+    picture = <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
   }
-  let src = fallback;
-  if (isAndroid()) src = lesson.imgUrl;
-  else if (lesson.imageLocalPath !== "") src = localFileUrl(lesson.imageLocalPath);
-  const shown = src === "" || failed === src ? fallback : src;
   return (
-    <div style={{ position: "relative", height: h(300), opacity: 0.6 }}>
-      {/* The default picture stays below while the cover loads, and when it cannot. */}
-      <img src={fallback} alt="" style={{ ...box, position: "absolute", inset: 0 }} />
-      <img
-        data-testid="audio-bg"
-        key={shown}
-        src={shown}
-        alt=""
-        style={{ ...box, position: "absolute", inset: 0 }}
-        onError={() => setFailed(src)}
-      />
+    <div data-testid="audio-bg-box" style={{ height: h(300), opacity: 0.6 }}>
+      {picture}
     </div>
   );
 }
