@@ -25,6 +25,27 @@ function useNotifiers(): Seen {
   };
 }
 
+const seen: { home?: Seen; pushed?: Seen; nav?: NavigatorApi } = {};
+const covered: string[] = [];
+
+function Home() {
+  seen.home = useNotifiers();
+  seen.nav = useNavigator();
+  useRouteAware(routeObserver, {
+    didPushNext: () => covered.push("pushNext"),
+    didPopNext: () => covered.push("popNext"),
+  });
+  return <div data-testid="probe-home" />;
+}
+
+function Pushed() {
+  const notifiers = useNotifiers();
+  useEffect(() => {
+    seen.pushed = notifiers;
+  });
+  return <div data-testid="probe-pushed" />;
+}
+
 describe("BaoxianHomePage", () => {
   it("sets the 375 x 667 design and shows the guide's root", async () => {
     ScreenUtil.setDesignSize(100, 100);
@@ -34,25 +55,9 @@ describe("BaoxianHomePage", () => {
   });
 
   it("gives the home its own notifiers, pages beside it the app-wide ones, and tells the route observer", async () => {
-    const seen: { home?: Seen; pushed?: Seen; nav?: NavigatorApi } = {};
-    const covered: string[] = [];
-
-    function Home() {
-      seen.home = useNotifiers();
-      seen.nav = useNavigator();
-      useRouteAware(routeObserver, {
-        didPushNext: () => covered.push("pushNext"),
-        didPopNext: () => covered.push("popNext"),
-      });
-      return <div data-testid="probe-home" />;
-    }
-    function Pushed() {
-      const notifiers = useNotifiers();
-      useEffect(() => {
-        seen.pushed = notifiers;
-      });
-      return <div data-testid="probe-pushed" />;
-    }
+    seen.home = undefined;
+    seen.pushed = undefined;
+    covered.length = 0;
 
     const screen = await render(
       <MultiProvider providers={providers}>
