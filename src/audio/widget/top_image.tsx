@@ -3,6 +3,7 @@ import { isAndroid } from "../../platform/bridge/start_params";
 import { useWatch } from "../../platform/notifier";
 import { h, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
+import { NetworkImage } from "../../platform/ui/network_image";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
 import { type Color, getColorFromUrl } from "../utils/dominant_color";
@@ -19,24 +20,6 @@ export function localImageUrl(path: string): string {
 /** The shadow colour for a palette colour: alpha 125, each channel cut to its low 8 bits. */
 export function shadowOf([r, g, b]: Color): string {
   return `rgba(${r & 0xff}, ${g & 0xff}, ${b & 0xff}, ${125 / 255})`;
-}
-
-/** A network picture over the default cover, which shows until the picture has loaded (keyed by address). */
-function CoverPicture({ src, width, height }: { src: string; width: number; height: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const fill = { position: "absolute", inset: 0, width, height, objectFit: "fill" } as const;
-  return (
-    <div style={{ position: "relative", width, height }}>
-      <img src={assetUrl("audio", DEFAULT_COVER)} alt="" style={{ ...fill, opacity: loaded ? 0 : 1 }} />
-      <img
-        data-testid="cover-picture"
-        src={src}
-        alt=""
-        onLoad={() => setLoaded(true)}
-        style={{ ...fill, opacity: loaded ? 1 : 0, transition: "opacity 300ms linear" }}
-      />
-    </div>
-  );
 }
 
 /** The cover, with a shadow in its dominant colour. */
@@ -74,7 +57,15 @@ export function TopImageWidget() {
       />
     );
   } else if (isAndroid()) {
-    picture = <CoverPicture key={lesson.imgUrl} src={lesson.imgUrl} width={w(254)} height={w(207)} />;
+    picture = (
+      <NetworkImage
+        src={lesson.imgUrl}
+        placeholder={assetUrl("audio", DEFAULT_COVER)}
+        width={w(254)}
+        height={w(207)}
+        fit="fill"
+      />
+    );
   } else {
     const src =
       lesson.imageLocalPath !== "" ? localImageUrl(lesson.imageLocalPath) : assetUrl("audio", DEFAULT_COVER);
