@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { PanelSection } from "./shared";
+import { SYSTEM_CHANNEL_NAME } from "./system";
 import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonArg } from "./types";
 
 /** Member home: the base channel (context, toasts) and "com.qira.viphomepage/viphomechannel". */
@@ -70,6 +71,20 @@ function VipHomePanel({ host }: PanelProps) {
   const [status, setStatus] = useState("");
   return (
     <>
+      <PanelSection title="Host calls">
+        <p className="sim-note">
+          The member home takes no calls from the host. It asks for the context again when the app resumes:
+        </p>
+        <div className="sim-call-row">
+          <button
+            type="button"
+            onClick={() => void host.invoke(SYSTEM_CHANNEL_NAME, "lifecycle", "resumed").catch(() => {})}
+            data-testid="vip-resume"
+          >
+            lifecycle resumed (re-runs the start chain)
+          </button>
+        </div>
+      </PanelSection>
       <PanelSection title="User (getUserInfo)">
         {USER_PRESETS.map((p) => (
           <div className="sim-call-row" key={p.id}>
