@@ -31,6 +31,12 @@ test.describe("audio lesson player", () => {
     await m.getByTestId("audio-share").click();
     await m.getByTestId("audio-share").click();
 
+    // The system back key only tells the host; the page stays.
+    await page.getByTestId("back-button").click();
+    await page.getByTestId("back-button").click();
+    await expect(sim.calls("onBackPressed")).toHaveCount(2);
+    await expect(m.getByTestId("audio-player")).toBeVisible();
+
     // The log shows each call with its exact argument.
     await page.getByTestId("tab-log").click();
     for (const method of ["getAppinfo", "init", "getAudioList"]) {
@@ -38,6 +44,7 @@ test.describe("audio lesson player", () => {
     }
     await expect(sim.calls("share")).toHaveCount(1);
     await expect(sim.calls("share").getByTestId("log-args")).toHaveText('""');
+    await expect(sim.calls("onBackPressed").first().getByTestId("log-args")).toHaveText('""');
     const setData = sim.calls("setData", "out");
     await expect(setData.first().getByTestId("log-args")).toHaveText('""');
     await expect(setData.nth(1).getByTestId("log-args")).toContainText('\\"courseId\\":90011');
