@@ -101,6 +101,44 @@ test.describe("audio lesson player", () => {
     await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "false");
   });
 
+  test("the end of a lesson plays the next; a sleep timer reports every second and stops playback", async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    const sim = await openSimulator(page, { route: "qira_audio", platform: "android" });
+    await expect(sim.module.getByTestId("audio-player")).toBeVisible();
+    await page.getByTestId("tab-feature").click();
+    await page.getByTestId("audio-host-play").click();
+    await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "true");
+    await page.getByTestId("audio-host-near-end").click();
+    // The lesson ends and the host goes on with the next one, which the module is told about.
+    await expect(page.getByTestId("audio-host-lesson")).toHaveText("1.2 管理者的角色与技能", {
+      timeout: 15_000,
+    });
+    await expect(sim.module.getByTestId("audio-outline").getByRole("heading")).toHaveText(
+      "1.2 管理者的角色与技能",
+    );
+
+    // What the timer sheet sends: a custom time of two seconds.
+    await page.evaluate(() =>
+      window.qiraAudioPlayer?.command(
+        "setTiming",
+        JSON.stringify({ timing: 2000, timingSelect: "自定义-2000" }),
+      ),
+    );
+    await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "false", {
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId("audio-host-timer")).toHaveText("不开启");
+    const timers = await page.evaluate(() =>
+      (window.qiraSimulator?.host.log() ?? [])
+        .filter((e) => e.dir === "out" && e.method === "audioTimer")
+        .map((e) => JSON.parse(String(e.args)) as { timing: number; timingSelect: string }),
+    );
+    expect(timers[0]).toEqual({ timing: 2000, timingSelect: "自定义-2000" });
+    expect(timers.at(-1)).toEqual({ timing: 0, timingSelect: "不开启" });
+  });
+
   test("a malformed videoLength fails setData back to the host and keeps the lesson", async ({
     page,
     sandbox: _sandbox,
