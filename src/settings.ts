@@ -24,6 +24,13 @@ function readList(name: string): string[] {
     .filter((item) => item !== "");
 }
 
+/** A whole number within the safe integer range. */
+function readInt(name: string): number {
+  const value = Number(read(name));
+  if (!Number.isSafeInteger(value)) throw new Error(`Setting ${name} must be a whole number`);
+  return value;
+}
+
 function hosts(prefix: string): HostsByEnvironment {
   return {
     release: read(`${prefix}_RELEASE`),
@@ -46,6 +53,17 @@ export const settings = {
   },
   baoxian: {
     apiHosts: hosts("VITE_BAOXIAN_API"),
+    /** The test account that the insurance context holds until the host answers. */
+    placeholders: {
+      userId: readInt("VITE_BAOXIAN_PLACEHOLDER_USER_ID"),
+      classId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_ID"),
+      insureId: readInt("VITE_BAOXIAN_PLACEHOLDER_INSURE_ID"),
+      periodId: readInt("VITE_BAOXIAN_PLACEHOLDER_PERIOD_ID"),
+      studentId: readInt("VITE_BAOXIAN_PLACEHOLDER_STUDENT_ID"),
+      classStudentId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_STUDENT_ID"),
+      skuId: readInt("VITE_BAOXIAN_PLACEHOLDER_SKU_ID"),
+      classTypeId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_TYPE_ID"),
+    },
   },
   audio: {
     apiHosts: hosts("VITE_AUDIO_API"),
@@ -53,6 +71,15 @@ export const settings = {
   viphome: {
     apiHosts: hosts("VITE_VIPHOME_API"),
     picHosts: hosts("VITE_VIPHOME_PIC"),
+    /** The member home's built-in test user, held until the host answers "getUserInfo". */
+    placeholderUser: {
+      /** 9 digits. */
+      userId: Number(read("VITE_VIPHOME_PLACEHOLDER_USER_ID")),
+      /** 5 letters. */
+      username: read("VITE_VIPHOME_PLACEHOLDER_USERNAME"),
+      /** Avatar path relative to the picture host. */
+      picUrl: read("VITE_VIPHOME_PLACEHOLDER_PIC_URL"),
+    },
   },
   placeholders: {
     /** 32 lower-case hex characters (the insurance feature's built-in token). */

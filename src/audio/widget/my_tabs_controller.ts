@@ -120,9 +120,12 @@ export class MyTabController extends ChangeNotifier {
   private _index: number;
   private _previousIndex: number;
   private changingCount = 0;
+  /** The owner's frame source; the bar and the view tick their own movements on it too. */
+  readonly vsync: FrameScheduler;
 
-  constructor({ length, initialIndex = 0, vsync }: MyTabControllerOptions) {
+  constructor({ length, initialIndex = 0, vsync = rafScheduler }: MyTabControllerOptions) {
     super();
+    this.vsync = vsync;
     this.length = length;
     this._index = initialIndex;
     this._previousIndex = initialIndex;

@@ -24,7 +24,7 @@ const LIFECYCLE_STATES: readonly AppLifecycleState[] = ["resumed", "inactive", "
 const log = new Logger({ tag: "system" });
 const channel = new MethodChannel(SYSTEM_CHANNEL);
 const lifecycleObservers = new Set<(state: AppLifecycleState) => void>();
-const popRouteHandlers: PopRouteHandler[] = [];
+const popRouteHandlers: PopEntry[] = [];
 let hostSendsLifecycle = false;
 let lastStyle: SystemUiOverlayStyle | null = null;
 
@@ -77,24 +77,45 @@ function emitLifecycle(state: AppLifecycleState): void {
   }
 }
 
+/** Who is asked first about the back key: open sheets and dialogs before the navigators. */
+export const POP_PRIORITY_OVERLAY = 1;
+export const POP_PRIORITY_NAVIGATOR = 0;
+
+interface PopEntry {
+  handler: PopRouteHandler;
+  priority: number;
+}
+
 /**
- * Registers a handler for the back key. The newest handler is asked first; the first that answers
- * true ends the search (an open sheet, then the innermost navigator).
+ * Registers a handler for the back key. Higher priority is asked first, then the newest; the first
+ * that answers true ends the search.
  */
-export function addPopRouteHandler(handler: PopRouteHandler): () => void {
-  const entry: PopRouteHandler = () => handler();
+export function addPopRouteHandler(handler: PopRouteHandler, priority = POP_PRIORITY_NAVIGATOR): () => void {
+  const entry: PopEntry = { handler, priority };
   popRouteHandlers.push(entry);
   return () => {
-    const index = popRouteHandlers.lastIndexOf(entry);
+    const index = popRouteHandlers.indexOf(entry);
     if (index >= 0) popRouteHandlers.splice(index, 1);
   };
 }
 
 /** Routes one back key press; resolves true when something in the module handled it. */
 export async function handlePopRoute(): Promise<boolean> {
-  for (const handler of [...popRouteHandlers].reverse()) {
-    if (!popRouteHandlers.includes(handler)) continue;
-    if (await handler()) return true;
+  const order = popRouteHandlers
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => b.entry.priority - a.entry.priority || b.index - a.index)
+    .map(({ entry }) => entry);
+  for (const entry of order) {
+    if (!popRouteHandlers.includes(entry)) continue;
+    try {
+      if (await entry.handler()) return true;
+    } catch (error) {
+      // Counted as handled, so a faulty page does not close the host's screen; the crash guard sees it.
+      queueMicrotask(() => {
+        throw error;
+      });
+      return true;
+    }
   }
   return false;
 }

@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import { type Argb, argbToCss } from "./colors";
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export function insetsCss(i: Insets | undefined): string {
+  return `${i?.top ?? 0}px ${i?.right ?? 0}px ${i?.bottom ?? 0}px ${i?.left ?? 0}px`;
+}
+
+export interface EachTabProps {
+  text: ReactNode;
+  /** Accepted for the toolkit's shape; a tab is as wide as its content. */
+  width?: number;
+  color?: Argb;
+  padding?: Insets;
+}
+
+/** One tab label: 46 high, one line at the top centre, cut off where it is too long. */
+export function EachTab({ text, color, padding }: EachTabProps) {
+  return (
+    <div
+      style={{
+        height: 46,
+        boxSizing: "border-box",
+        padding: insetsCss(padding ?? { left: 11, right: 11 }),
+        background: color === undefined ? "transparent" : argbToCss(color),
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "flex-start",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+      }}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { render } from "vitest-browser-react";
+import { type FakeHost, installFakeHost } from "../bridge/fake_host";
+import { SYSTEM_CHANNEL } from "../bridge/system_channel";
+import { ChangeNotifier } from "../notifier/change_notifier";
+import { ChangeNotifierProvider, useRead } from "../notifier/provider";
+import { showBottomSheet } from "../ui/bottom_sheet";
+import { Navigator, type NavigatorApi, useBackHook, useNavigator, useRouteAware } from "./navigator";
+import { RouteObserver } from "./route_observer";
+
+let events: string[] = [];
+let nav: NavigatorApi | null = null;
+const observer = new RouteObserver();
+
+function Page({ name, backHook }: { name: string; backHook?: () => boolean }) {
+  const navigator = useNavigator();
+  nav = navigator;
+  const [count, setCount] = useState(0);
+  useRouteAware(observer, {
+    didPush: () => events.push(`${name}.didPush`),
+    didPop: () => events.push(`${name}.didPop`),
+    didPushNext: () => events.push(`${name}.didPushNext`),
+    didPopNext: () => events.push(`${name}.didPopNext`),
+  });
+  useBackHook(() => backHook?.() ?? false);
+  return (
+    <div>
+      <button onClick={() => setCount(count + 1)}>{`${name} count ${count}`}</button>
+    </div>
+  );
+}
+
+class Theme extends ChangeNotifier {
+  color = "teal";
+}
+
+function SheetBody({ close }: { close: (result?: string) => void }) {
+  const theme = useRead(Theme);
+  return <button onClick={() => close(theme.color)}>{`pick ${theme.color}`}</button>;
+}
+
+function App({ inner = false }: { inner?: boolean }) {
+  return (
+    <div style={{ width: 375, height: 667 }}>
+      <ChangeNotifierProvider create={() => new Theme()}>
+        <Navigator
+          initialPage={() =>
+            inner ? <Navigator initialPage={() => <Page name="I" />} /> : <Page name="A" />
+          }
+          observers={[observer]}
+        />
+      </ChangeNotifierProvider>
+    </div>
+  );
+}
+
+function navigator(): NavigatorApi {
+  if (!nav) throw new Error("no page rendered");
+  return nav;
+}
+
+describe("Navigator", () => {
+  let host: FakeHost;
+  beforeEach(() => {
+    events = [];
+    nav = null;
+    host = installFakeHost();
+  });
+  afterEach(() => host.uninstall());
+
+  it("pushes and pops with the observer's events in order, and the covered page keeps its state", async () => {
+    const screen = await render(<App />);
+    await screen.getByRole("button", { name: "A count 0" }).click();
+    await screen.getByRole("button", { name: "A count 1" }).click();
+
+    const result = navigator().push<string>(() => <Page name="B" />, { name: "b" });
+    await expect.element(screen.getByRole("button", { name: "B count 0" })).toBeVisible();
+    expect(navigator().canPop()).toBe(true);
+    // The covered page is still mounted with its state.
+    expect(screen.getByRole("button", { name: "A count 2", includeHidden: true }).query()).not.toBeNull();
+
+    navigator().pop("done");
+    await expect(result).resolves.toBe("done");
+    await expect.element(screen.getByRole("button", { name: "A count 2" })).toBeVisible();
+    await expect.element(screen.getByText("B count 0")).not.toBeInTheDocument();
+    expect(events).toEqual(["A.didPush", "A.didPushNext", "B.didPush", "A.didPopNext", "B.didPop"]);
+    expect(navigator().canPop()).toBe(false);
+  });
+
+  it("replaces the top page, settling the replaced page's push with the given result", async () => {
+    const screen = await render(<App />);
+    const first = navigator().push<string>(() => <Page name="B" />);
+    await expect.element(screen.getByRole("button", { name: "B count 0" })).toBeVisible();
+    void navigator().pushReplacement(() => <Page name="C" />, {}, "replaced");
+    await expect(first).resolves.toBe("replaced");
+    await expect.element(screen.getByRole("button", { name: "C count 0" })).toBeVisible();
+    await expect.element(screen.getByText("B count 0")).not.toBeInTheDocument();
+    navigator().pop();
+    await expect.element(screen.getByRole("button", { name: "A count 0" })).toBeVisible();
+  });
+
+  it("lets the top page's back hook refuse maybePop, and maybePop on the first page does nothing", async () => {
+    const screen = await render(<App />);
+    expect(await navigator().maybePop()).toBe(false);
+    let refuse = true;
+    void navigator().push(() => <Page name="B" backHook={() => refuse} />);
+    await expect.element(screen.getByRole("button", { name: "B count 0" })).toBeVisible();
+    expect(await navigator().maybePop()).toBe(true);
+    expect(navigator().canPop()).toBe(true);
+    refuse = false;
+    expect(await navigator().maybePop()).toBe(true);
+    expect(navigator().canPop()).toBe(false);
+  });
+
+  it("routes the back key: an open sheet first, then the top page's hook, then a pop", async () => {
+    const screen = await render(<App />);
+    let hookAnswers = [true];
+    void navigator().push(() => <Page name="B" backHook={() => hookAnswers.shift() ?? false} />);
+    await expect.element(screen.getByRole("button", { name: "B count 0" })).toBeVisible();
+    const sheet = showBottomSheet<string>((close) => <SheetBody close={close} />);
+    await expect.element(screen.getByRole("button", { name: "pick teal" })).toBeVisible();
+
+    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(navigator().canPop()).toBe(true);
+
+    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    expect(hookAnswers).toEqual([]);
+    expect(navigator().canPop()).toBe(true);
+
+    hookAnswers = [];
+    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    expect(navigator().canPop()).toBe(false);
+    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(false);
+  });
+
+  it("pops a nested navigator before the one around it", async () => {
+    const screen = await render(<App inner />);
+    const inner = navigator();
+    void inner.push(() => <Page name="J" />);
+    await expect.element(screen.getByRole("button", { name: "J count 0" })).toBeVisible();
+    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect.element(screen.getByRole("button", { name: "I count 0" })).toBeVisible();
+    expect(inner.canPop()).toBe(false);
+    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(false);
+  });
+});
+
+describe("bottom sheet", () => {
+  it("hands its result to the caller and sees the providers above the navigator", async () => {
+    const screen = await render(<App />);
+    const sheet = showBottomSheet<string>((close) => <SheetBody close={close} />);
+    await screen.getByRole("button", { name: "pick teal" }).click();
+    await expect(sheet).resolves.toBe("teal");
+    await expect.element(screen.getByRole("button", { name: "pick teal" })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [true, undefined],
+    [false, "stayed"],
+  ])("a barrier tap with dismissible %s", async (dismissible, expected) => {
+    const screen = await render(<App />);
+    const sheet = showBottomSheet<string>((close) => <button onClick={() => close("stayed")}>stay</button>, {
+      dismissible,
+    });
+    await expect.element(screen.getByRole("button", { name: "stay" })).toBeVisible();
+    await screen.getByTestId("overlay-barrier").click({ position: { x: 10, y: 10 } });
+    if (!dismissible) await screen.getByRole("button", { name: "stay" }).click();
+    await expect(sheet).resolves.toBe(expected);
+  });
+});

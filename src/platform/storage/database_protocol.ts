@@ -1,0 +1,41 @@
+/** Messages between the database facade and the SQLite engine (in the database worker or in-process). */
+
+export type SqlArg = string | number | bigint | Uint8Array | null;
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export type EngineRequest =
+  | { op: "init" }
+  | { op: "open"; path: string }
+  | { op: "exec"; handle: number; sql: string; args?: SqlArg[] }
+  | { op: "query"; handle: number; sql: string; args?: SqlArg[] }
+  | { op: "close"; handle: number };
+
+export type EngineReply = { version: string } | { handle: number } | { changes: number } | { rows: Row[] };
+
+export interface WorkerRequest {
+  id: number;
+  request: EngineRequest;
+}
+
+export interface WorkerReply {
+  id: number;
+  reply?: EngineReply;
+  error?: { name: string; message: string };
+}
+
+/** The storage cannot be used at all (OPFS missing or locked, worker dead or hung). */
+export class DatabaseUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseUnavailableError";
+  }
+}
+
+/** A statement failed; the database itself is still usable. */
+export class DatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseError";
+  }
+}

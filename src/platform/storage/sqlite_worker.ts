@@ -1,0 +1,27 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: owns the one SQLite instance of the page and its OPFS pool. Requests are
+ * answered in arrival order, each with the id it came with.
+ */
+
+import type { WorkerReply, WorkerRequest } from "./database_protocol";
+import { messageOf, SqliteEngine } from "./sqlite_engine";
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const engine = SqliteEngine.create("opfs");
+let queue: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let answer: WorkerReply;
+    try {
+      const ready = await engine;
+      answer = { id, reply: ready.handle(request) };
+    } catch (error) {
+      const name = error instanceof Error ? error.name : "Error";
+      answer = { id, error: { name, message: messageOf(error) } };
+    }
+    scope.postMessage(answer);
+  });
+};

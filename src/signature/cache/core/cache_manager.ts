@@ -1,0 +1,91 @@
+import { md5HexUpper } from "../../form_text";
+import { DiskCacheStore } from "../store/disk_cache_store";
+import { MemoryCacheStore } from "../store/memory_cache_store";
+import type { CacheConfig } from "./cache_config";
+import type { CacheObj } from "./cache_obj";
+
+/** Stored replies in memory and on disk under hashed keys, with the expiry rules. */
+export class CacheManager {
+  readonly config: CacheConfig;
+  readonly diskStore: DiskCacheStore | null;
+  readonly memoryStore: MemoryCacheStore | null;
+
+  constructor(config: CacheConfig) {
+    this.config = config;
+    this.diskStore = config.skipDiskCache
+      ? null
+      : new DiskCacheStore(config.databaseName, config.databaseHost);
+    this.memoryStore = config.skipMemoryCache ? null : new MemoryCacheStore(config.maxMemoryCacheCount);
+  }
+
+  private _convertMd5(text: string): string {
+    return md5HexUpper(text);
+  }
+
+  private async _pullFromCache(key: string, subKey?: string | null): Promise<CacheObj | null> {
+    const hashedKey = this._convertMd5(key);
+    const hashedSub = subKey === undefined || subKey === null ? null : this._convertMd5(subKey);
+    let obj = (await this.memoryStore?.getCacheObj(hashedKey, hashedSub)) ?? null;
+    if (!obj && this.diskStore) {
+      obj = await this.diskStore.getCacheObj(hashedKey, hashedSub);
+      if (obj && this.memoryStore) {
+        // A reply pushed while the disk was read is newer than the row: keep it.
+        const newer = this.memoryStore.peek(hashedKey, hashedSub);
+        if (newer) obj = newer;
+        else await this.memoryStore.setCacheObj(obj);
+      }
+    }
+    if (!obj) return null;
+    const now = Date.now();
+    if (isExpired(obj, now)) {
+      await this._deleteHashed(obj.key, obj.subKey);
+      return null;
+    }
+    return obj;
+  }
+
+  /** A fresh entry. */
+  async pullFromCacheBeforeMaxAge(key: string, subKey?: string | null): Promise<CacheObj | null> {
+    const obj = await this._pullFromCache(key, subKey);
+    if (obj && obj.maxAgeDate !== null && obj.maxAgeDate < Date.now()) return null;
+    return obj;
+  }
+
+  /** An entry that has not expired. */
+  pullFromCacheBeforeMaxStale(key: string, subKey?: string | null): Promise<CacheObj | null> {
+    return this._pullFromCache(key, subKey);
+  }
+
+  /** Stores in both stores at once; true only when both stored. */
+  async pushToCache(obj: CacheObj): Promise<boolean> {
+    obj.key = this._convertMd5(obj.key);
+    if (obj.subKey !== null) obj.subKey = this._convertMd5(obj.subKey);
+    if (obj.maxAgeDate === null || obj.maxAgeDate < 1) obj.maxAge = this.config.defaultMaxAge;
+    const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
+    const disk = this.diskStore?.setCacheObj(obj) ?? Promise.resolve(true);
+    const memoryDone = await memory;
+    const diskDone = await disk;
+    return memoryDone && diskDone;
+  }
+
+  delete(key: string, subKey?: string | null): Promise<boolean> {
+    return this._deleteHashed(
+      this._convertMd5(key),
+      subKey === undefined || subKey === null ? null : this._convertMd5(subKey),
+    );
+  }
+
+  private async _deleteHashed(key: string, subKey: string | null): Promise<boolean> {
+    const memory = this.memoryStore?.delete(key, subKey) ?? Promise.resolve(true);
+    const disk = this.diskStore?.delete(key, subKey) ?? Promise.resolve(true);
+    const memoryDone = await memory;
+    const diskDone = await disk;
+    return memoryDone && diskDone;
+  }
+}
+
+/** Past its stale date when it has one above 0, else past its age date; a date equal to now is still good. */
+export function isExpired(obj: CacheObj, now: number): boolean {
+  if (obj.maxStaleDate !== null && obj.maxStaleDate > 0) return obj.maxStaleDate < now;
+  return (obj.maxAgeDate ?? 0) < now;
+}

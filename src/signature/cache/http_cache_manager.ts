@@ -1,0 +1,250 @@
+import { mapText, textOf } from "../form_text";
+import type {
+  ErrorHandler,
+  HttpError,
+  HttpResponse,
+  Interceptor,
+  RequestHandler,
+  RequestOptions,
+  ResponseHandler,
+} from "../http_client";
+import { joinUrl } from "../http_client";
+import { httpLog } from "../http_log";
+import {
+  DATA_SOURCE_FROM_CACHE,
+  DIO_CACHE_HEADER_KEY_DATA_SOURCE,
+  DIO_CACHE_KEY_FORCE_REFRESH,
+  DIO_CACHE_KEY_MAX_AGE,
+  DIO_CACHE_KEY_MAX_STALE,
+  DIO_CACHE_KEY_PRIMARY_KEY,
+  DIO_CACHE_KEY_SUB_KEY,
+  DIO_CACHE_KEY_TRY_CACHE,
+} from "./cache_options";
+import { CacheConfig } from "./core/cache_config";
+import { CacheManager } from "./core/cache_manager";
+import { CacheObj } from "./core/cache_obj";
+
+const REFUSED_TEXTS = ['"resInfo":null', '"resInfo":""', '"stateInfo":"EXCEPTION"'];
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+/** Key texts of a request: "METHOD-" + host + path, and the form's text form + "_" + query. */
+export function primaryKeyOf(options: RequestOptions, defaultMethod = "POST"): string {
+  const method = options.method ? options.method.toUpperCase() : defaultMethod;
+  const explicit = options.extra.get(DIO_CACHE_KEY_PRIMARY_KEY);
+  if (typeof explicit === "string") return `${method}-${explicit}`;
+  const url = new URL(joinUrl(options.baseUrl, options.path));
+  return `${method}-${url.hostname}${url.pathname}`;
+}
+
+export function subKeyOf(options: RequestOptions): string {
+  const explicit = options.extra.get(DIO_CACHE_KEY_SUB_KEY);
+  if (typeof explicit === "string") return explicit;
+  const url = new URL(joinUrl(options.baseUrl, options.path));
+  const form = options.data ? mapText(options.data) : "";
+  return `${form}_${url.search.replace(/^\?/, "")}`;
+}
+
+function durationOf(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** The header map of a reply as stored: name to list of values (cookies never go into the cache). */
+function storableHeaders(headers: Map<string, string[]>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [name, values] of headers) if (name !== "set-cookie") out[name] = values;
+  return out;
+}
+
+/** The response cache: answers unforced requests, stores successful replies, stands in after failures. */
+export class HttpCacheManager {
+  readonly _manager: CacheManager;
+  readonly _defaultRequestMethod: string;
+  private _interceptor: Interceptor | null = null;
+
+  constructor(config: CacheConfig = new CacheConfig()) {
+    this._manager = new CacheManager(config);
+    this._defaultRequestMethod = config.defaultRequestMethod;
+  }
+
+  get interceptor(): Interceptor {
+    if (!this._interceptor) {
+      this._interceptor = {
+        onRequest: (options, handler) => this._onRequest(options, handler),
+        onResponse: (response, handler) => this._onResponse(response, handler),
+        onError: (error, handler) => this._onError(error, handler),
+      };
+    }
+    return this._interceptor;
+  }
+
+  private async _onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
+    if (
+      options.extra.get(DIO_CACHE_KEY_TRY_CACHE) !== true ||
+      options.extra.get(DIO_CACHE_KEY_FORCE_REFRESH) === true
+    ) {
+      handler.next(options);
+      return;
+    }
+    const entry = await this._pull(options, "age");
+    if (entry) {
+      httpLog.d("http 有缓存:----");
+      handler.resolve(entry);
+      return;
+    }
+    const headers = this._requestHeaders(options);
+    headers.set(DIO_CACHE_HEADER_KEY_DATA_SOURCE, [DATA_SOURCE_FROM_CACHE]);
+    handler.resolve({ requestOptions: this._withoutTryCache(options), statusCode: 200, headers, data: "" });
+  }
+
+  private async _onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
+    const options = response.requestOptions;
+    this._printRequest(options);
+    httpLog.d(`http 请求结果response: ${textOf(replyText(response.data))}`);
+    httpLog.d(
+      response.headers.has(DIO_CACHE_HEADER_KEY_DATA_SOURCE)
+        ? "http 请求:数据来源 data source >>>>> data come from cache"
+        : "http 请求:数据来源 data source >>>>> data come from net",
+    );
+    if (
+      options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true &&
+      response.statusCode >= 200 &&
+      response.statusCode <= 299
+    ) {
+      httpLog.d("http 请求成功后，pushToCache");
+      const text = replyText(response.data);
+      if (!REFUSED_TEXTS.some((refused) => text.includes(refused))) {
+        try {
+          await this._pushToCache(response);
+        } catch (error) {
+          httpLog.w(`http cache: storing failed (${error instanceof Error ? error.message : String(error)})`);
+        }
+      } else {
+        httpLog.d("http 请求成功后,异常或者服务器你有问题，不进行 pushToCache");
+      }
+    }
+    handler.next(response);
+  }
+
+  private async _onError(error: HttpError, handler: ErrorHandler): Promise<void> {
+    const options = error.requestOptions;
+    this._printRequest(options);
+    httpLog.d(`http 请求异常: ${error.message}`);
+    if (error.response) httpLog.d(`http 请求异常信息: ${replyText(error.response.data)}`);
+    if (options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true) {
+      const entry = await this._pull(options, "stale", (obj) =>
+        httpLog.d(`http 请求:异常后取缓存:${obj.toString()}`),
+      );
+      if (entry) {
+        handler.resolve(entry);
+        return;
+      }
+    }
+    handler.next(error);
+  }
+
+  /** Looks up an entry and builds its reply; a lookup or an entry that fails is a miss. */
+  private async _pull(
+    options: RequestOptions,
+    rule: "age" | "stale",
+    found?: (obj: CacheObj) => void,
+  ): Promise<HttpResponse | null> {
+    let key: string;
+    let subKey: string;
+    let obj: CacheObj | null;
+    try {
+      key = primaryKeyOf(options, this._defaultRequestMethod);
+      subKey = subKeyOf(options);
+      obj =
+        rule === "age"
+          ? await this._manager.pullFromCacheBeforeMaxAge(key, subKey)
+          : await this._manager.pullFromCacheBeforeMaxStale(key, subKey);
+    } catch (error) {
+      httpLog.w(`http cache: lookup failed (${error instanceof Error ? error.message : String(error)})`);
+      return null;
+    }
+    if (!obj) return null;
+    try {
+      const reply = this._replyFromEntry(obj, options);
+      found?.(obj);
+      return reply;
+    } catch (error) {
+      httpLog.w(
+        `http cache: dropping an unreadable entry (${error instanceof Error ? error.message : String(error)})`,
+      );
+      await this._manager.delete(key, subKey).catch(() => false);
+      return null;
+    }
+  }
+
+  private _replyFromEntry(obj: CacheObj, options: RequestOptions): HttpResponse {
+    const data: unknown = JSON.parse(fromUtf8.decode(obj.content));
+    if (typeof data !== "object" || data === null || Array.isArray(data))
+      throw new TypeError("entry is not a JSON object");
+    let headers: Map<string, string[]>;
+    if (obj.headers) {
+      const parsed: unknown = JSON.parse(fromUtf8.decode(obj.headers));
+      headers = new Map();
+      if (typeof parsed === "object" && parsed !== null) {
+        for (const [name, values] of Object.entries(parsed as Record<string, unknown>)) {
+          headers.set(name, Array.isArray(values) ? values.map((v) => textOf(v)) : [textOf(values)]);
+        }
+      }
+    } else {
+      headers = this._requestHeaders(options);
+    }
+    headers.set(DIO_CACHE_HEADER_KEY_DATA_SOURCE, [DATA_SOURCE_FROM_CACHE]);
+    return {
+      requestOptions: this._withoutTryCache(options),
+      statusCode: obj.statusCode ?? 400,
+      headers,
+      data,
+    };
+  }
+
+  private async _pushToCache(response: HttpResponse): Promise<boolean> {
+    const options = response.requestOptions;
+    const obj = new CacheObj(
+      primaryKeyOf(options, this._defaultRequestMethod),
+      utf8.encode(replyText(response.data)),
+      {
+        subKey: subKeyOf(options),
+        statusCode: response.statusCode,
+        headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
+        maxAge: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_AGE)),
+        maxStale: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_STALE)),
+      },
+    );
+    return this._manager.pushToCache(obj);
+  }
+
+  private _requestHeaders(options: RequestOptions): Map<string, string[]> {
+    const headers = new Map<string, string[]>();
+    for (const [name, value] of options.headers) headers.set(name, [value ?? ""]);
+    headers.set("content-type", [options.contentType]);
+    return headers;
+  }
+
+  private _withoutTryCache(options: RequestOptions): RequestOptions {
+    const extra = new Map(options.extra);
+    extra.delete(DIO_CACHE_KEY_TRY_CACHE);
+    return { ...options, extra };
+  }
+
+  private _printRequest(options: RequestOptions): void {
+    httpLog.d(`http 请求url：${options.baseUrl}${options.path}`);
+    if (options.data) {
+      const shown = new Map(options.data);
+      shown.delete("signtoken");
+      httpLog.d(`http 请求参数: ${mapText(shown)}`);
+    }
+  }
+}
+
+/** The text form of a reply body: a decoded object as compact JSON, a text as it is. */
+export function replyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  if (data === undefined) return "";
+  return JSON.stringify(data) ?? "";
+}

@@ -1,0 +1,66 @@
+/**
+ * Text forms shared by the signer, the body encoder and the cache keys. The service checks signatures
+ * against these exact spellings, so they must not drift.
+ */
+
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+
+/** A request form: insertion order is the wire order. */
+export type FormData = Map<string, unknown>;
+
+/** The plain text form of a value: text as is, numbers in decimal, null as "null", maps as "{k: v}". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  if (value instanceof Map) return mapText(value);
+  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
+  if (typeof value === "object") return mapText(new Map(Object.entries(value as Record<string, unknown>)));
+  return String(value);
+}
+
+/** "{" + "key: value" pairs in insertion order joined by ", " + "}". */
+export function mapText(map: ReadonlyMap<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [key, value] of map) parts.push(`${key}: ${textOf(value)}`);
+  return `{${parts.join(", ")}}`;
+}
+
+/** Query-component encoding: unreserved characters stay, space becomes "+", the rest is %XX of UTF-8. */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, "+");
+}
+
+/** application/x-www-form-urlencoded in insertion order; a null value is written as its key alone. */
+export function encodeForm(form: ReadonlyMap<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [key, value] of form) {
+    const k = encodeQueryComponent(key);
+    parts.push(value === null || value === undefined ? k : `${k}=${encodeQueryComponent(textOf(value))}`);
+  }
+  return parts.join("&");
+}
+
+/** Accepts the call shapes of `goPost`: a Map, a plain record, or nothing. */
+export function toForm(
+  data: Map<string, unknown> | Record<string, unknown> | null | undefined,
+): FormData | null {
+  if (data === null || data === undefined) return null;
+  if (data instanceof Map) return new Map(data);
+  return new Map(Object.entries(data));
+}
+
+/** Lower-case hex MD5 of the UTF-8 bytes (the request signature). */
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+/** Upper-case hex MD5 of the UTF-8 bytes (cache keys). */
+export function md5HexUpper(text: string): string {
+  return md5Hex(text).toUpperCase();
+}

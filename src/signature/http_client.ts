@@ -1,0 +1,329 @@
+/**
+ * The process-wide HTTP client: ordered request, response and error hooks over `fetch`.
+ *
+ * A request hook hands the request on (`next`), answers it (`resolve`: the answer then runs through the
+ * response hooks in list order) or fails it (`reject`: the error hooks run). A response hook hands the
+ * reply on, answers the caller at once, or fails. An error hook hands the error on, or answers: that
+ * answer goes straight to the caller.
+ */
+
+import type { FormData } from "./form_text";
+import { encodeForm } from "./form_text";
+
+export type HttpErrorType =
+  "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "other";
+
+export interface BaseOptions {
+  baseUrl: string;
+  connectTimeout: number;
+  receiveTimeout: number;
+  contentType: string;
+  /** In wire order. */
+  headers: Array<[string, string]>;
+}
+
+export interface RequestOptions {
+  method: string;
+  baseUrl: string;
+  path: string;
+  connectTimeout: number;
+  receiveTimeout: number;
+  contentType: string;
+  headers: Array<[string, string]>;
+  /** The form; null when the caller sent none. */
+  data: FormData | null;
+  /** Per-request settings that steer the hooks (the cache's extras). */
+  extra: Map<string, unknown>;
+  /** Send cookies of the platform's own store (browser runtimes). */
+  withCredentials: boolean;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  requestOptions: RequestOptions;
+  statusCode: number;
+  /** Lower-case names to their values. */
+  headers: Map<string, string[]>;
+  /** The body text as received, or what a hook made of it (the decoded JSON object). */
+  data: unknown;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly type: HttpErrorType,
+    readonly requestOptions: RequestOptions,
+    message: string,
+    readonly response?: HttpResponse,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export interface RequestHandler {
+  next(options: RequestOptions): void;
+  resolve(response: HttpResponse): void;
+  reject(error: HttpError): void;
+}
+
+export interface ResponseHandler {
+  next(response: HttpResponse): void;
+  resolve(response: HttpResponse): void;
+  reject(error: HttpError): void;
+}
+
+export interface ErrorHandler {
+  next(error: HttpError): void;
+  resolve(response: HttpResponse): void;
+  reject(error: HttpError): void;
+}
+
+export interface Interceptor {
+  onRequest?(options: RequestOptions, handler: RequestHandler): void | Promise<void>;
+  onResponse?(response: HttpResponse, handler: ResponseHandler): void | Promise<void>;
+  onError?(error: HttpError, handler: ErrorHandler): void | Promise<void>;
+}
+
+/** Request URL: base URL + path, every "//" after the scheme's ":/" collapsed to "/". */
+export function joinUrl(baseUrl: string, path: string): string {
+  const joined = baseUrl + path;
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(joined);
+  const head = scheme ? scheme[0] : "";
+  return head + joined.slice(head.length).replace(/\/{2,}/g, "/");
+}
+
+type Outcome<T> =
+  | { kind: "next"; value: T }
+  | { kind: "resolve"; value: HttpResponse }
+  | { kind: "reject"; value: HttpError };
+
+/** Runs one hook and waits for its decision; a hook that throws fails the request. */
+function runHook<T>(
+  hook: (handler: {
+    next(v: T): void;
+    resolve(r: HttpResponse): void;
+    reject(e: HttpError): void;
+  }) => unknown,
+  options: RequestOptions,
+): Promise<Outcome<T>> {
+  return new Promise((settle) => {
+    let done = false;
+    const once = (outcome: Outcome<T>) => {
+      if (!done) {
+        done = true;
+        settle(outcome);
+      }
+    };
+    const fail = (error: unknown) => once({ kind: "reject", value: asHttpError(error, options) });
+    try {
+      const result = hook({
+        next: (value) => once({ kind: "next", value }),
+        resolve: (value) => once({ kind: "resolve", value }),
+        reject: (value) => once({ kind: "reject", value }),
+      });
+      if (result instanceof Promise) result.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+export function asHttpError(error: unknown, options: RequestOptions): HttpError {
+  if (error instanceof HttpError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError("other", options, message, undefined, error);
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+  baseOptions: BaseOptions = {
+    baseUrl: "",
+    connectTimeout: 0,
+    receiveTimeout: 0,
+    contentType: "application/x-www-form-urlencoded;charset=utf-8",
+    headers: [],
+  };
+  /** Tests shorten the timeouts here; production uses the base options' values. */
+  timeoutOverride: { connect?: number; receive?: number } | null = null;
+
+  constructor(private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init)) {}
+
+  /** Builds the request from the base options as they stand now, then runs the pipeline. */
+  post(
+    path: string,
+    data: FormData | null,
+    settings: { extra?: Map<string, unknown>; signal?: AbortSignal } = {},
+  ): Promise<HttpResponse> {
+    const base = this.baseOptions;
+    const options: RequestOptions = {
+      method: "POST",
+      baseUrl: base.baseUrl,
+      path,
+      connectTimeout: base.connectTimeout,
+      receiveTimeout: base.receiveTimeout,
+      contentType: base.contentType,
+      headers: base.headers.map(([k, v]) => [k, v] as [string, string]),
+      data,
+      extra: new Map(settings.extra ?? []),
+      withCredentials: typeof window !== "undefined",
+      signal: settings.signal,
+    };
+    return this.run(options);
+  }
+
+  private async run(initial: RequestOptions): Promise<HttpResponse> {
+    const list = [...this.interceptors];
+    let options = initial;
+    let answered: HttpResponse | null = null;
+    let failure: HttpError | null = null;
+
+    for (const interceptor of list) {
+      const hook = interceptor.onRequest;
+      if (!hook) continue;
+      const current = options;
+      const outcome = await runHook<RequestOptions>((h) => hook.call(interceptor, current, h), current);
+      if (outcome.kind === "next") options = outcome.value;
+      else if (outcome.kind === "resolve") {
+        answered = outcome.value;
+        break;
+      } else {
+        failure = outcome.value;
+        break;
+      }
+    }
+
+    let response: HttpResponse | null = null;
+    if (!failure) {
+      if (answered) response = answered;
+      else {
+        try {
+          response = await this.send(options);
+        } catch (error) {
+          failure = asHttpError(error, options);
+        }
+      }
+    }
+
+    if (response) {
+      for (const interceptor of list) {
+        const hook = interceptor.onResponse;
+        if (!hook) continue;
+        const current: HttpResponse = response;
+        const outcome = await runHook<HttpResponse>(
+          (h) => hook.call(interceptor, current, h),
+          current.requestOptions,
+        );
+        if (outcome.kind === "next") response = outcome.value;
+        else if (outcome.kind === "resolve") return outcome.value;
+        else {
+          failure = outcome.value;
+          break;
+        }
+      }
+      if (!failure) return response;
+    }
+
+    let error = failure as HttpError;
+    for (const interceptor of list) {
+      const hook = interceptor.onError;
+      if (!hook) continue;
+      const current = error;
+      const outcome = await runHook<HttpError>(
+        (h) => hook.call(interceptor, current, h),
+        current.requestOptions,
+      );
+      if (outcome.kind === "next") error = outcome.value;
+      else if (outcome.kind === "resolve") return outcome.value;
+      else {
+        error = outcome.value;
+        break;
+      }
+    }
+    throw error;
+  }
+
+  /** The network step: connect timeout until the headers arrive, receive timeout for the body after them. */
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    const connectMs = this.timeoutOverride?.connect ?? options.connectTimeout;
+    const receiveMs = this.timeoutOverride?.receive ?? options.receiveTimeout;
+    const url = joinUrl(options.baseUrl, options.path);
+    const controller = new AbortController();
+    let timedOut: HttpErrorType | null = null;
+    const abortFromCaller = () => controller.abort();
+    if (options.signal) {
+      if (options.signal.aborted) throw new HttpError("cancel", options, "request cancelled");
+      options.signal.addEventListener("abort", abortFromCaller, { once: true });
+    }
+    const arm = (ms: number, type: HttpErrorType) =>
+      ms > 0
+        ? setTimeout(() => {
+            timedOut = type;
+            controller.abort();
+          }, ms)
+        : undefined;
+    const failWith = (error: unknown): HttpError => {
+      if (timedOut)
+        return new HttpError(
+          timedOut,
+          options,
+          `${timedOut} after ${timedOut === "connectTimeout" ? connectMs : receiveMs} ms`,
+        );
+      if (options.signal?.aborted) return new HttpError("cancel", options, "request cancelled");
+      return asHttpError(error, options);
+    };
+
+    const headers: Array<[string, string]> = [...options.headers, ["content-type", options.contentType]];
+    let timer = arm(connectMs, "connectTimeout");
+    try {
+      let reply: Response;
+      try {
+        reply = await this.fetchImpl(url, {
+          method: options.method,
+          headers,
+          body: options.data ? encodeForm(options.data) : "",
+          credentials: options.withCredentials ? "include" : "same-origin",
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failWith(error);
+      } finally {
+        clearTimeout(timer);
+      }
+      timer = arm(receiveMs, "receiveTimeout");
+      let text: string;
+      try {
+        text = await reply.text();
+      } catch (error) {
+        throw failWith(error);
+      } finally {
+        clearTimeout(timer);
+      }
+      const response: HttpResponse = {
+        requestOptions: options,
+        statusCode: reply.status,
+        headers: headersOf(reply.headers),
+        data: text,
+      };
+      if (reply.status < 200 || reply.status > 299) {
+        throw new HttpError("badResponse", options, `status ${reply.status}`, response);
+      }
+      return response;
+    } finally {
+      options.signal?.removeEventListener("abort", abortFromCaller);
+    }
+  }
+}
+
+function headersOf(headers: Headers): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  headers.forEach((value, name) => {
+    if (name === "set-cookie") return;
+    out.set(name, [value]);
+  });
+  const cookies = typeof headers.getSetCookie === "function" ? headers.getSetCookie() : [];
+  if (cookies.length > 0) out.set("set-cookie", cookies);
+  return out;
+}

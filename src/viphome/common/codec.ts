@@ -1,0 +1,86 @@
+import { z } from "zod";
+import { vipLogger } from "../util/vip_logger";
+
+/** A reply or host message that is not the JSON shape a record needs (not an object, not JSON at all). */
+export class DecodeError extends Error {
+  constructor(
+    readonly record: string,
+    message: string,
+  ) {
+    super(`${record}: ${message}`);
+    this.name = "DecodeError";
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "list";
+  return typeof value;
+}
+
+/**
+ * A nullable field: absent and JSON null read as null; a value of another type also reads as null and is
+ * logged, so a single odd field never costs the whole reply.
+ */
+function lenient<T extends z.ZodType>(label: string, expected: string, schema: T) {
+  return schema
+    .nullish()
+    .transform((v): z.output<T> | null => v ?? null)
+    .catch((ctx) => {
+      vipLogger.w(`${label}: expected ${expected}, got ${describe(ctx.input)}; read as null`);
+      return null;
+    });
+}
+
+/** JSON integer within the safe range. */
+export const intField = (label: string) => lenient(label, "integer", z.int());
+export const textField = (label: string) => lenient(label, "text", z.string());
+export const intListField = (label: string) =>
+  lenient(
+    label,
+    "list of integers",
+    z
+      .array(z.int())
+      .readonly()
+      .transform((l) => [...l]),
+  );
+
+/** A nested record, read only when present and an object. */
+export function recordField<T extends z.ZodType>(label: string, schema: T) {
+  return lenient(label, "object", schema);
+}
+
+/**
+ * A list of records, element by element in order. An element that is not an object becomes a record
+ * with every field null, so positions (level i + 1 at index i) stay right.
+ */
+export function recordListField<T extends z.ZodType>(label: string, schema: T, empty: () => z.output<T>) {
+  const element = schema.catch((ctx) => {
+    vipLogger.w(`${label}[]: expected object, got ${describe(ctx.input)}; read as empty record`);
+    return empty();
+  });
+  return lenient(label, "list", z.array(element));
+}
+
+/** Runs a record schema over a JSON value that must be an object. */
+export function decodeObject<T extends z.ZodType>(record: string, schema: T, json: unknown): z.output<T> {
+  if (!isJsonObject(json)) throw new DecodeError(record, `expected a JSON object, got ${describe(json)}`);
+  return schema.parse(json);
+}
+
+/** Decodes a JSON text into a record; not-JSON and non-object texts give a DecodeError. */
+export function decodeText<T extends z.ZodType>(record: string, schema: T, text: string): z.output<T> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new DecodeError(record, "the text is not JSON");
+  }
+  return decodeObject(record, schema, json);
+}

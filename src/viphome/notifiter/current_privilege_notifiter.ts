@@ -1,0 +1,37 @@
+import { ChangeNotifier } from "../../platform/notifier";
+import { PrivilegeInfos } from "../bean/vip_page_vo";
+
+/** Id of the filler card that keeps the benefits grid even. */
+export const PLACEHOLDER_BENEFIT_ID = -99;
+
+/** The level whose privileges and benefits are shown below the level cards. */
+export class CurrentPrivilege extends ChangeNotifier {
+  currentLev: number | null = null;
+  /** The shown level's privileges: the level record's own list, not a copy. Null until first set. */
+  privilegeInfos: PrivilegeInfos[] | null = null;
+  /** The shown level's benefits, ending with the filler when their number is odd. */
+  benefitInfos: PrivilegeInfos[] = [];
+
+  setCurrentPrivilegeInfo(list: PrivilegeInfos[] | null | undefined, level: number): void {
+    this.currentLev = level;
+    if (list == null || list.length === 0) {
+      this.privilegeInfos = [];
+      this.benefitInfos = [];
+    } else {
+      this.privilegeInfos = list;
+      this.benefitInfos = list.filter((p) => p.welfareTitle != null);
+    }
+    if (this.benefitInfos.length % 2 === 1) {
+      this.benefitInfos.push({ ...PrivilegeInfos.empty(), id: PLACEHOLDER_BENEFIT_ID });
+    }
+    this.notifyListeners();
+  }
+
+  /** New empty lists: the level records keep their own privileges for the next load. */
+  clearData(): void {
+    this.currentLev = 1;
+    this.privilegeInfos = this.privilegeInfos === null ? null : [];
+    this.benefitInfos = [];
+    this.notifyListeners();
+  }
+}

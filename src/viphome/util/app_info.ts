@@ -1,0 +1,41 @@
+import { Logger } from "../../platform/log/logger";
+import { settings } from "../../settings";
+import { ChannelManager } from "./channel_manager";
+import { parseHostObject, readKey } from "./host_answer";
+
+/** The host app's context; built-in placeholders until the host answers "getAppinfo". */
+export class AppInfo {
+  private static instance: AppInfo | null = null;
+
+  appVersion: string | null = settings.placeholders.appVersion;
+  signtoken: string | null = settings.placeholders.shortSigntoken;
+  appType: number | null = 1;
+  apiEnv: string | null = "test";
+  /** 1 when the host runs on an iPad. */
+  isIPad: number | null = 0;
+
+  static getInstance(): AppInfo {
+    AppInfo.instance ??= new AppInfo();
+    return AppInfo.instance;
+  }
+
+  /** Forgets the singleton (tests). */
+  static reset(): void {
+    AppInfo.instance = null;
+  }
+
+  /** Asks the host; stores key by key, so a bad key leaves the keys before it stored. */
+  async init(): Promise<void> {
+    const answer = await ChannelManager.getInstance().getBaseChannel().invokeMethod<unknown>("getAppinfo");
+    const json = parseHostObject("getAppinfo", answer);
+    this.appVersion = readKey<string>("getAppinfo", json, "appVersion", "text");
+    this.signtoken = readKey<string>("getAppinfo", json, "signtoken", "text");
+    Logger.addSecret(this.signtoken);
+    this.appType = readKey<number>("getAppinfo", json, "appType", "integer");
+    this.apiEnv = readKey<string>("getAppinfo", json, "api_env", "text");
+    readKey<string>("getAppinfo", json, "channel", "text");
+    this.isIPad = readKey<number>("getAppinfo", json, "isIPad", "integer");
+  }
+}
+
+Logger.addSecret(settings.placeholders.shortSigntoken);
