@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useS
 import type { MethodCall } from "../../platform/bridge/method_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
 import { addLifecycleObserver, type AppLifecycleState } from "../../platform/bridge/system_channel";
-import { useNavigator, useRouteAware } from "../../platform/navigator";
+import { useNavigator, useRoute, useRouteAware } from "../../platform/navigator";
 import { useWatch } from "../../platform/notifier";
 import { screenHeight, screenWidth, useScreen, w } from "../../platform/screen";
 import { assetUrl, hasAsset } from "../../platform/ui/assets";
@@ -13,10 +13,11 @@ import { QiraGuideModel } from "../bean/qira_baoxian_guide_model";
 import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
 import { AppInfo } from "../utils/app_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
-import { bxLog } from "../utils/bx_log";
-import { ChannelManager } from "../utils/channel_manager";
+import { bxLogger } from "../utils/bx_logger";
+import { ChannelManager, decodeHostArgument } from "../utils/channel_manager";
 import { CommonUtils } from "../utils/common_utils";
-import { api, routeObserver } from "../utils/providers_setup";
+import { api } from "../utils/providers_setup";
+import { routeObserver } from "../utils/route_observer";
 import { UserInfo } from "../utils/user_info";
 import { Utils } from "../utils/utils";
 import { BxAppBar } from "../widget/bx_app_bar";
@@ -65,22 +66,6 @@ export function QiraClaimsGuide() {
   );
 }
 
-function blankStateOf(args: unknown): { present: boolean; blankState: number | null } {
-  let value: unknown = args;
-  if (typeof args === "string") {
-    if (args === "") return { present: false, blankState: null };
-    try {
-      value = JSON.parse(args);
-    } catch {
-      bxLog.e(`jumpDelayState: arguments are not JSON: ${args}`);
-      return { present: false, blankState: null };
-    }
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return { present: false, blankState: null };
-  const raw = (value as Record<string, unknown>).blankState;
-  return { present: true, blankState: typeof raw === "number" && Number.isSafeInteger(raw) ? raw : null };
-}
-
 export function ClaimsGuide() {
   const guideState = useWatch(Qira3and2GuideState);
   const navigator = useNavigator();
@@ -119,7 +104,7 @@ export function ClaimsGuide() {
             const second = await new Api().findInsuranceGuide(insureId, periodId, studentId, true);
             if (!firstHadSteps || second.insureGuide !== null) setQiraGuideModel(second);
           } catch (error) {
-            bxLog.e("findInsuranceGuide failed", error);
+            bxLogger.e("findInsuranceGuide failed", error);
             rebuild();
           }
           break;
@@ -140,14 +125,12 @@ export function ClaimsGuide() {
 
     async initData(): Promise<void> {
       try {
-        await AppInfo.getInstance().init();
-        await UserInfo.getInstance().init();
-        await BaoxianInfo.getInstance().init();
+        // A failed step skips the later ones; their singletons keep the values they hold.
+        (await AppInfo.init()) && (await UserInfo.init()) && (await BaoxianInfo.init());
       } catch (error) {
-        // The later steps are skipped; their singletons keep the values they hold.
-        bxLog.w(`host context incomplete: ${String(error)}`);
+        bxLogger.e("host context failed", error);
       }
-      bxLog.configure({ tag: "baoxian", verbose: false, lineLength: 128 });
+      bxLogger.configure({ tag: "baoxian", verbose: false, lineLength: 128 });
       const app = AppInfo.getInstance();
       QHttpUtil.getInstance().init(app.appVersion, app.signtoken, app.appType);
       await actions.current.fetchData();
@@ -155,11 +138,14 @@ export function ClaimsGuide() {
 
     platformCallHandler(call: MethodCall): null {
       if (call.method !== "jumpDelayState") return null;
-      const { present, blankState } = blankStateOf(call.arguments);
-      if (!present) {
-        bxLog.w("jumpDelayState without its object: ignored");
+      const args = decodeHostArgument(call.arguments);
+      if (args === null) {
+        bxLogger.w("jumpDelayState without its object: ignored");
         return null;
       }
+      // An object without an integer "blankState" shows the failure view.
+      const raw = args.blankState;
+      const blankState = typeof raw === "number" && Number.isSafeInteger(raw) ? raw : null;
       navigatorRef.current.pushReplacement(() => <Qira3and2Blank blankState={blankState} />, {
         name: "Qira3and2Blank",
       });
@@ -168,11 +154,11 @@ export function ClaimsGuide() {
 
     onLifecycle(state: AppLifecycleState): void {
       if (state === "resumed") {
-        BaoxianInfo.getInstance().dowhiteBarFontImmersionBarSet();
-        bxLog.d("----------resumed");
+        BaoxianInfo.dowhiteBarFontImmersionBarSet();
+        bxLogger.d("----------resumed");
         void actions.current.initData();
       } else {
-        bxLog.d(`----------${state}`);
+        bxLogger.d(`----------${state}`);
       }
     },
   });
@@ -185,23 +171,27 @@ export function ClaimsGuide() {
       .setMethodCallHandler((call) => a.platformCallHandler(call));
     void a.initData();
     const removeObserver = addLifecycleObserver((state) => a.onLifecycle(state));
-    bxLog.d("----------initState");
+    bxLogger.d("----------initState");
     return () => {
-      bxLog.d("----------dispose");
+      bxLogger.d("----------dispose");
       removeObserver();
       removeHandler();
     };
   }, []);
 
+  const routeName = useRoute().settings.name ?? "";
   useRouteAware(routeObserver, {
-    didPush: (route) => bxLog.d(`A-didPush route: ${route?.settings?.name ?? ""}`),
-    didPushNext: (route) => {
-      bxLog.d(`----------A-didPushNext route: ${route?.settings?.name ?? ""}`);
+    didPush: () => {
+      bxLogger.d("didChangeDependencies-------------");
+      bxLogger.d(`A-didPush route: ${routeName}`);
+    },
+    didPushNext: () => {
+      bxLogger.d(`----------A-didPushNext route: ${routeName}`);
       Utils.closeIosHandBack();
     },
-    didPopNext: (route) => {
-      bxLog.d(`----------A-didPopNext route: ${route?.settings?.name ?? ""}`);
-      BaoxianInfo.getInstance().dowhiteBarFontImmersionBarSet();
+    didPopNext: () => {
+      bxLogger.d(`----------A-didPopNext route: ${routeName}`);
+      BaoxianInfo.dowhiteBarFontImmersionBarSet();
       Utils.openIosHandBack();
     },
   });
@@ -223,13 +213,13 @@ export function ClaimsGuide() {
         CommonUtils.toast(action.text);
         break;
       case "apply":
-        BaoxianInfo.getInstance().jumpDelayServiceH5();
+        BaoxianInfo.jumpDelayServiceH5();
         break;
       case "result":
         void navigator.push(() => <Qira3and2Blank blankState={action.blankState} />, { name: "Qira3and2Blank" });
         break;
       case "approved":
-        BaoxianInfo.getInstance().showPassDelayServiceDialog(action.stopTime);
+        BaoxianInfo.showPassDelayServiceDialog(action.stopTime);
         break;
       case "none":
         break;
@@ -239,7 +229,7 @@ export function ClaimsGuide() {
   const _gotoLearningRecords = () => {
     if (AppInfo.getInstance().appType === 1) {
       const stopTime = projectType !== 1 && delayInfo.stopTime !== null ? delayInfo.stopTime : 0;
-      bxLog.d(`查看学习记录: the study-record page is not part of this build (stopTime ${stopTime})`);
+      bxLogger.d(`查看学习记录: the study-record page is not part of this build (stopTime ${stopTime})`);
       return;
     }
     setDownloadOverlayHidden(false);
@@ -295,7 +285,7 @@ export function ClaimsGuide() {
           type="button"
           className={styles.push}
           style={{ width: buttonWidth, background: "#FF742E" }}
-          onClick={claims ? () => ChannelManager.getInstance().getBXChannelChannel().invokeMethod("gotoServiceAgreementQira").catch(() => {}) : _gotoServiceDelay}
+          onClick={claims ? BaoxianInfo.gotoServiceAgreementQira : _gotoServiceDelay}
         >
           {claims ? "查看服务协议" : "申请延期"}
         </button>
@@ -346,7 +336,7 @@ export function ClaimsGuide() {
             <button
               type="button"
               className={styles.contact}
-              onClick={() => BaoxianInfo.getInstance().jumpBusinessPointsQQ()}
+              onClick={() => BaoxianInfo.jumpBusinessPointsQQ()}
             >
               <span className={styles.contactText}>联系管家</span>
               <img src={assetUrl("baoxian", "images/qira_baoxian_jinru.png")} alt="" />

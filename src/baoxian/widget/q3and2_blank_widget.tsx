@@ -22,7 +22,7 @@ export function Qira3and2Blank({ blankState }: { blankState: number | null }) {
     if (canPop) navigator.pop();
   };
 
-  const contact = () => BaoxianInfo.getInstance().jumpBusinessPointsQQ();
+  const contact = () => BaoxianInfo.jumpBusinessPointsQQ();
 
   return (
     <div className={styles.page} data-testid="qira-3and2-blank">
