@@ -5,7 +5,11 @@ export default defineConfig({
   plugins: [react()],
   base: "./",
   server: { host: "127.0.0.1", port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // Loaded on demand at start-up; pre-bundled so the first load does not make Vite reload the page.
+    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US"],
+  },
   worker: { format: "es" },
   build: { outDir: "dist", target: "es2022", sourcemap: true },
 });

@@ -9,7 +9,11 @@ const env = loadEnv("development", process.cwd(), "VITE_");
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // Loaded on demand at start-up; pre-bundled so the first load does not make Vite reload the page.
+    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US"],
+  },
   test: {
     env,
     projects: [

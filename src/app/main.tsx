@@ -1,14 +1,58 @@
-import { createRoot } from "react-dom/client";
-import { AudioPageNew } from "../audio/page/audio_page_new";
-import { BaoxianHomePage } from "../baoxian/page/baoxian_home_page";
-import { VipHomePageNew } from "../viphome/page/vip_home_page_new";
+/**
+ * The entry point. Start-up order: begin loading the date locales; ask the host for a transparent
+ * status bar at once, before anything renders; when the locales are in, mount the app-wide providers
+ * and `MyApp` inside the crash-report guard.
+ */
 
-const route = new URLSearchParams(window.location.search).get("route");
-const pages: Record<string, () => React.JSX.Element> = {
-  qira_audio: AudioPageNew,
-  qira_viphomepage: VipHomePageNew,
-  qira_baoxian: BaoxianHomePage,
-};
-const Page = route !== null ? pages[route] : undefined;
-const root = document.getElementById("root");
-if (root) createRoot(root).render(Page ? <Page /> : null);
+import { createRoot, type Root } from "react-dom/client";
+import { startRoute } from "../platform/bridge/start_params";
+import { setSystemUIOverlayStyle } from "../platform/bridge/system_channel";
+import { initializeDateFormatting } from "../platform/date_locales";
+import { Logger } from "../platform/log/logger";
+import { MultiProvider } from "../platform/notifier";
+import { CrashReportGuard } from "./crash_report_guard";
+import { MyApp, type RouteDefinition, TRANSPARENT_STATUS_BAR } from "./my_app";
+import { providers } from "./providers";
+import "./app.css";
+
+const log = new Logger({ tag: "app" });
+
+export interface StartOptions {
+  container: HTMLElement;
+  route: string | null;
+  /** The route table; tests give their own. */
+  table?: readonly RouteDefinition[];
+}
+
+/** Runs the start-up on `container`; resolves with the React root once it is mounted. */
+export function startApp({ container, route, table }: StartOptions): Promise<Root | null> {
+  const locales = initializeDateFormatting();
+  void setSystemUIOverlayStyle(TRANSPARENT_STATUS_BAR);
+  return locales
+    .catch((error: unknown) => {
+      // Without locale data dates fall back to en-US; the screens must still open.
+      log.e("loading the date locales failed:", error);
+    })
+    .then(() => {
+      let root: Root | null = null;
+      CrashReportGuard.postCatchedException(() => {
+        root = createRoot(container, CrashReportGuard.rootOptions());
+        root.render(
+          <MultiProvider providers={providers()}>
+            <MyApp route={route} table={table} />
+          </MultiProvider>,
+        );
+      });
+      return root;
+    });
+}
+
+export function main(): void {
+  document.title = "";
+  const container = document.getElementById("root");
+  if (!container) {
+    log.e('main: the page has no element with id "root"');
+    return;
+  }
+  void startApp({ container, route: startRoute() });
+}

@@ -1,3 +1,4 @@
+import { sandboxUrl } from "../settings";
 import { HostCallButton, PanelSection } from "./shared";
 import { type FeatureDefinition, type HostApi, navigation, type PanelProps, parseJsonArg } from "./types";
 
@@ -21,7 +22,7 @@ function lesson(
     chapterName,
     courseId,
     courseName,
-    audioUrl: `http://127.0.0.1:8787/audio/${courseId}.mp3`,
+    audioUrl: `${sandboxUrl()}/audio/${courseId}.mp3`,
     speed: "1.0",
     timing: 0,
     timingSelect: "不开启",

@@ -1,6 +1,13 @@
 import { useState } from "react";
 import { HostCallButton, PanelSection } from "./shared";
-import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonArg } from "./types";
+import {
+  accept,
+  type FeatureDefinition,
+  type HostApi,
+  navigation,
+  type PanelProps,
+  parseJsonArg,
+} from "./types";
 
 /** Study insurance: channel "com.qira.baoxian/bxChannel". */
 
@@ -8,39 +15,157 @@ export const BX_CHANNEL = "com.qira.baoxian/bxChannel";
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 
+/** The sandbox's test account (its fixtures key on these ids; see devhost/sandbox-api/fixtures/baoxian.ts). */
+const ACCOUNT = {
+  projectType: 1,
+  classId: 2001,
+  insureId: 3001,
+  periodId: 4001,
+  studentId: 5001,
+  classStudentId: 6001,
+  skuId: 7001,
+  classType: 1,
+  classTypeId: 8001,
+  claimStatus: 0,
+};
+
+/** "initBaoxianInfo" answers: the insurance kinds, claim states, class types and delay states. */
+export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer: Record<string, unknown> }> =
+  [
+    { id: "guarantee", label: "保障 · 未理赔 · 按课 · 转班 (classType 1)", answer: ACCOUNT },
+    {
+      id: "guarantee-claimed",
+      label: "保障 · 已理赔 · 按课 · 重修 (classType 2)",
+      answer: { ...ACCOUNT, claimStatus: 1, classType: 2 },
+    },
+    {
+      id: "guarantee-by-day",
+      label: "保障 · 未理赔 · 按天 · 无转班重修 (classType 0)",
+      answer: { ...ACCOUNT, insureId: 3002, classType: 0 },
+    },
+    { id: "delay-open", label: "延期 · 可申请", answer: { ...ACCOUNT, projectType: 2 } },
+    {
+      id: "delay-review",
+      label: "延期 · 审核中",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6002 },
+    },
+    {
+      id: "delay-approved",
+      label: "延期 · 已通过",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6003 },
+    },
+    {
+      id: "delay-rejected",
+      label: "延期 · 已驳回",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6004 },
+    },
+    {
+      id: "delay-running",
+      label: "延期 · 重修服务未到期",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6005 },
+    },
+    {
+      id: "delay-expired",
+      label: "延期 · 申请期限已过",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6006 },
+    },
+    {
+      id: "delay-not-met",
+      label: "延期 · 学习未达标",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6007 },
+    },
+    {
+      id: "delay-no-check",
+      label: "延期 · 无学习要求",
+      answer: { ...ACCOUNT, projectType: 2, classStudentId: 6008, classType: 0 },
+    },
+    {
+      id: "delay-submitted",
+      label: "延期 · 已提交申请 (projectType 3)",
+      answer: { ...ACCOUNT, projectType: 3 },
+    },
+    {
+      id: "no-class-id",
+      label: "无 classId（保留内置测试值）",
+      answer: { projectType: 1, insureId: 3001, periodId: 4001 },
+    },
+  ];
+
+interface ContextWriter {
+  setContext(channel: string, method: string, patch: { text?: string }): void;
+}
+
+function canWriteContext(host: HostApi): host is HostApi & ContextWriter {
+  return typeof (host as Partial<ContextWriter>).setContext === "function";
+}
+
 function BaoxianPanel({ host }: PanelProps) {
   const [blankState, setBlankState] = useState("1");
+  const [preset, setPreset] = useState(BAOXIAN_PRESETS[0].id);
+  const apply = (resume: boolean) => {
+    const chosen = BAOXIAN_PRESETS.find((p) => p.id === preset);
+    if (!chosen || !canWriteContext(host)) return;
+    host.setContext(BX_CHANNEL, "initBaoxianInfo", { text: json(chosen.answer) });
+    host.note(`initBaoxianInfo preset: ${chosen.label}`);
+    // The guide asks for its context again whenever the app comes back to the foreground.
+    if (resume) void host.invoke("qira/system", "lifecycle", "resumed");
+  };
   return (
-    <PanelSection title="Host calls">
-      <div className="sim-call-row">
-        <label>
-          blankState{" "}
-          <select
-            value={blankState}
-            onChange={(e) => setBlankState(e.target.value)}
-            data-testid="bx-blank-state"
-          >
-            <option value="1">1 (submitted)</option>
-            <option value="2">2 (failed)</option>
-            <option value="3">3 (submitted, closes on back)</option>
-          </select>
-        </label>
-      </div>
-      <HostCallButton
-        host={host}
-        channel={BX_CHANNEL}
-        method="jumpDelayState"
-        label="jumpDelayState (delay application result)"
-        args={() => JSON.stringify({ blankState: Number(blankState) })}
-      />
-      <HostCallButton
-        host={host}
-        channel={BX_CHANNEL}
-        method="refreshRecordList"
-        label="refreshRecordList"
-        args={() => ""}
-      />
-    </PanelSection>
+    <>
+      <PanelSection title="Insurance context">
+        <div className="sim-call-row">
+          <label>
+            initBaoxianInfo{" "}
+            <select value={preset} onChange={(e) => setPreset(e.target.value)} data-testid="bx-preset">
+              {BAOXIAN_PRESETS.map((p) => (
+                <option key={p.id} value={p.id}>
+                  {p.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <div className="sim-call-row">
+          <button type="button" onClick={() => apply(false)} data-testid="bx-preset-set">
+            set (next start)
+          </button>{" "}
+          <button type="button" onClick={() => apply(true)} data-testid="bx-preset-resume">
+            set and send "resumed"
+          </button>
+        </div>
+      </PanelSection>
+      <PanelSection title="Host calls">
+        <div className="sim-call-row">
+          <label>
+            blankState{" "}
+            <select
+              value={blankState}
+              onChange={(e) => setBlankState(e.target.value)}
+              data-testid="bx-blank-state"
+            >
+              <option value="1">1 (submitted)</option>
+              <option value="2">2 (failed)</option>
+              <option value="3">3 (submitted, closes on back)</option>
+              <option value="0">0 (any other value: failed)</option>
+            </select>
+          </label>
+        </div>
+        <HostCallButton
+          host={host}
+          channel={BX_CHANNEL}
+          method="jumpDelayState"
+          label="jumpDelayState (delay application result)"
+          args={() => JSON.stringify({ blankState: Number(blankState) })}
+        />
+        <HostCallButton
+          host={host}
+          channel={BX_CHANNEL}
+          method="refreshRecordList"
+          label="refreshRecordList"
+          args={() => ""}
+        />
+      </PanelSection>
+    </>
   );
 }
 
@@ -71,19 +196,8 @@ export const baoxian: FeatureDefinition = {
     {
       channel: BX_CHANNEL,
       method: "initBaoxianInfo",
-      answer: json({
-        projectType: 1,
-        classId: 20931,
-        insureId: 5521,
-        periodId: 318,
-        studentId: 880412,
-        classStudentId: 1703355,
-        skuId: 4411,
-        classType: 1,
-        classTypeId: 12,
-        claimStatus: 0,
-      }),
-      note: "projectType 1 guarantee, 2 course delay, 3 delay submitted; classType 0 none, 1 transfer, other re-study.",
+      answer: json(ACCOUNT),
+      note: "projectType 1 guarantee, 2 course delay, 3 delay submitted; classType 0 none, 1 transfer, other re-study. Presets in the feature tab.",
     },
   ],
   handlers: {

@@ -254,11 +254,24 @@ export function MyTabBar(props: MyTabBarProps) {
       ref={stripRef}
       role="tablist"
       data-testid="my-tab-bar"
-      style={{ overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none", ...OverScrollBehavior }}
+      style={{
+        height: "100%",
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+        ...OverScrollBehavior,
+      }}
     >
+      {/* In a box lower than the tabs, the labels keep their top and the line sits on the box's bottom. */}
       <div
         ref={rowRef}
-        style={{ display: "inline-flex", alignItems: "center", position: "relative", verticalAlign: "top" }}
+        style={{
+          display: "inline-flex",
+          alignItems: "flex-start",
+          position: "relative",
+          verticalAlign: "top",
+          height: "100%",
+        }}
       >
         {tabs.map((tab, i) => {
           const s = tabSelectedness(controller, i);

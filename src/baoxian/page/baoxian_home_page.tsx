@@ -1,3 +1,40 @@
-export function BaoxianHomePage() {
-  return <div data-testid="route-root">学习保障</div>;
+import type { ReactNode } from "react";
+import { useState } from "react";
+import { Navigator } from "../../platform/navigator";
+import { MultiProvider } from "../../platform/notifier";
+import { ScreenUtil } from "../../platform/screen";
+import { createBaoxianProviders } from "../utils/providers_setup";
+import { routeObserver } from "../utils/route_observer";
+
+/** The guide's root until the guide page itself is in. */
+function GuideRoot(): ReactNode {
+  return <div data-testid="bx-guide-root" style={{ height: "100%", background: "#ffffff" }} />;
+}
+
+/**
+ * The nested app: its home under the three home-scoped notifiers. Pages pushed on its navigator lie
+ * beside the home, not inside it, and so read the app-wide notifiers.
+ */
+export function BaoxianNestedApp({ home }: { home: () => ReactNode }): ReactNode {
+  const [homeProviders] = useState(createBaoxianProviders);
+  return (
+    <div lang="en-US" style={{ height: "100%" }}>
+      <Navigator
+        initialPage={() => <MultiProvider providers={homeProviders}>{home()}</MultiProvider>}
+        observers={[routeObserver]}
+      />
+    </div>
+  );
+}
+
+/** The route root of "qira_baoxian". */
+export function BaoxianHomePage(): React.JSX.Element {
+  // The insurance pages are laid out for a 375 x 667 design.
+  ScreenUtil.setDesignSize(375, 667);
+  return (
+    // The module fills the WebView, whose viewport is the host's screen.
+    <div data-testid="route-root" style={{ width: "100%", height: "100vh" }}>
+      <BaoxianNestedApp home={() => <GuideRoot />} />
+    </div>
+  );
 }

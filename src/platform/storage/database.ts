@@ -60,6 +60,8 @@ export interface WorkerHostOptions {
   startTimeoutMs?: number;
   /** Deadline for each later answer; a worker that misses it is taken for hung and stopped. */
   callTimeoutMs?: number;
+  /** The OPFS folder of the pool; only tests use another one than the module's. */
+  pool?: string;
 }
 
 interface Pending {
@@ -78,6 +80,7 @@ export class WorkerHost implements EngineHost {
   private readonly pending = new Map<number, Pending>();
   private readonly startTimeoutMs: number;
   private readonly callTimeoutMs: number;
+  private readonly pool: string | undefined;
 
   constructor(
     private readonly createWorker: () => Worker,
@@ -85,11 +88,16 @@ export class WorkerHost implements EngineHost {
   ) {
     this.startTimeoutMs = options.startTimeoutMs ?? 15_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 5_000;
+    this.pool = options.pool;
   }
 
   call(request: EngineRequest): Promise<EngineReply> {
+    const fresh = !this.worker;
     const worker = this.ensureWorker();
     if (!worker) return Promise.reject(this.dead);
+    // The worker's first message says which pool to take.
+    if (fresh && request.op !== "init") this.call({ op: "init", pool: this.pool }).catch(() => {});
+    if (request.op === "init") request = { op: "init", pool: this.pool };
     const id = this.nextId++;
     return new Promise<EngineReply>((resolve, reject) => {
       const timer = setTimeout(
@@ -160,6 +168,11 @@ export class WorkerHost implements EngineHost {
   }
 }
 
+/** A new database worker (Vite bundles the worker from this exact expression). */
+export function startSqliteWorker(): Worker {
+  return new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+}
+
 let defaultHost: EngineHost | null = null;
 
 /** The page's one database host: the worker in a browser, in-process elsewhere. */
@@ -167,7 +180,7 @@ export function databaseHost(): EngineHost {
   if (!defaultHost) {
     defaultHost =
       typeof Worker === "function" && typeof window !== "undefined"
-        ? new WorkerHost(() => new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" }))
+        ? new WorkerHost(startSqliteWorker)
         : new InProcessHost();
   }
   return defaultHost;

@@ -5,7 +5,7 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 
 export type EngineRequest =
-  | { op: "init" }
+  | { op: "init"; pool?: string }
   | { op: "open"; path: string }
   | { op: "exec"; handle: number; sql: string; args?: SqlArg[] }
   | { op: "query"; handle: number; sql: string; args?: SqlArg[] }

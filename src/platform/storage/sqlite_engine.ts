@@ -48,7 +48,7 @@ export class SqliteEngine {
   ) {}
 
   /** Loads SQLite; in "opfs" mode also installs the pool, which fails when OPFS is missing or locked. */
-  static async create(mode: Mode): Promise<SqliteEngine> {
+  static async create(mode: Mode, pool: string = POOL_DIRECTORY): Promise<SqliteEngine> {
     let sqlite3: Sqlite3Static;
     try {
       sqlite3 = await loadSqlite();
@@ -62,11 +62,13 @@ export class SqliteEngine {
     // While a page reloads, the previous page's worker may hold the pool's handles for a moment.
     for (let attempt = 0; attempt < POOL_RETRIES; attempt++) {
       try {
-        const pool = await sqlite3.installOpfsSAHPoolVfs({
-          directory: POOL_DIRECTORY,
+        const util = await sqlite3.installOpfsSAHPoolVfs({
+          name:
+            pool === POOL_DIRECTORY ? "opfs-sahpool" : `opfs-sahpool-${pool.replace(/[^A-Za-z0-9_-]/g, "")}`,
+          directory: pool,
           preserveOnInitFailure: true,
         });
-        return new SqliteEngine(sqlite3, (path) => new pool.OpfsSAHPoolDb(path));
+        return new SqliteEngine(sqlite3, (path) => new util.OpfsSAHPoolDb(path));
       } catch (error) {
         lastError = error;
         if (attempt < POOL_RETRIES - 1) await sleep(POOL_RETRY_MS);

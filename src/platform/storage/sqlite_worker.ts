@@ -8,7 +8,7 @@ import type { WorkerReply, WorkerRequest } from "./database_protocol";
 import { messageOf, SqliteEngine } from "./sqlite_engine";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const engine = SqliteEngine.create("opfs");
+let engine: Promise<SqliteEngine> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -16,6 +16,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     let answer: WorkerReply;
     try {
+      // The first request names the pool (tests keep theirs apart from the module's own).
+      if (!engine) engine = SqliteEngine.create("opfs", request.op === "init" ? request.pool : undefined);
       const ready = await engine;
       answer = { id, reply: ready.handle(request) };
     } catch (error) {

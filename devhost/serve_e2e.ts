@@ -1,0 +1,96 @@
+import { createReadStream, existsSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { DEFAULT_SANDBOX_PORT, repoRoot } from "./sandbox_env";
+import { startSandbox } from "./sandbox-api/server";
+
+/**
+ * Serves the e2e build: the module at /, the simulator at /devhost/simulator/, and the sandbox API on
+ * SANDBOX_PORT (the port the build was made for). E2E_PORT picks the static server's port (0: free).
+ * Writes the URLs to .e2e/servers.json.
+ */
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html;charset=utf-8",
+  ".js": "text/javascript;charset=utf-8",
+  ".mjs": "text/javascript;charset=utf-8",
+  ".css": "text/css;charset=utf-8",
+  ".json": "application/json;charset=utf-8",
+  ".map": "application/json;charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".wasm": "application/wasm",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+};
+
+const host = "127.0.0.1";
+const moduleDir = resolve(repoRoot, ".e2e/module");
+const simulatorDir = resolve(repoRoot, ".e2e/simulator");
+const SIM_PREFIX = "/devhost/simulator/";
+
+/** The file for a URL path inside `root`, or null (no escape above the root). */
+function fileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  if (existsSync(file) && statSync(file).isDirectory()) return join(file, "index.html");
+  return file;
+}
+
+for (const dir of [moduleDir, simulatorDir]) {
+  if (!existsSync(join(dir, "index.html"))) {
+    console.error(`${dir} has no build: run npm run build:e2e first`);
+    process.exit(1);
+  }
+}
+
+const sandbox = await startSandbox({
+  port: Number(process.env.SANDBOX_PORT ?? DEFAULT_SANDBOX_PORT),
+  host,
+});
+
+const server = createServer((req, res) => {
+  const path = new URL(req.url ?? "/", "http://x").pathname;
+  if (path === "/devhost/simulator") {
+    res.writeHead(301, { location: SIM_PREFIX });
+    res.end();
+    return;
+  }
+  const file = path.startsWith(SIM_PREFIX)
+    ? fileFor(simulatorDir, path.slice(SIM_PREFIX.length - 1))
+    : fileFor(moduleDir, path);
+  if (file === null || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { "content-type": "text/plain" });
+    res.end("not found");
+    return;
+  }
+  res.writeHead(200, {
+    "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+    "cache-control": "no-store",
+  });
+  createReadStream(file).pipe(res);
+});
+
+await new Promise<void>((done) => server.listen(Number(process.env.E2E_PORT ?? 0), host, done));
+const base = `http://${host}:${(server.address() as AddressInfo).port}`;
+writeFileSync(
+  resolve(repoRoot, ".e2e/servers.json"),
+  JSON.stringify({ baseURL: base, simulator: `${base}${SIM_PREFIX}`, sandbox: sandbox.url }, null, 2),
+);
+console.log(`e2e: module ${base}/  simulator ${base}${SIM_PREFIX}  sandbox ${sandbox.url}/`);
+
+const stop = (): void => {
+  server.close();
+  void sandbox.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

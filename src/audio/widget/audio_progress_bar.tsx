@@ -1,0 +1,130 @@
+import { useEffect, useReducer, useRef } from "react";
+import { useWatch } from "../../platform/notifier";
+import { h, sp, w } from "../../platform/screen";
+import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
+import { AppInfo } from "../utils/app_info";
+import { ChannelManager } from "../utils/channel_manager";
+import { Utils } from "../utils/utils";
+import { MySlider } from "./my_slider";
+import {
+  clampPosition,
+  type DragToMap,
+  pillLeft,
+  positionAt,
+  type SeekGeometry,
+  SeekGesture,
+  seekGeometry,
+  thumbText,
+} from "./seek_gesture";
+
+const ACTIVE_TRACK = "#E3BE77";
+const INACTIVE_TRACK = "#F2F2F2";
+
+/** The seek bar: a black "position/duration" pill on a gold-and-grey track. */
+export function MyProgressBar() {
+  const notifier = useWatch(AudioPageNotifier);
+  const lesson = notifier.audioStateBean;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const gestureRef = useRef<SeekGesture | null>(null);
+  gestureRef.current ??= new SeekGesture((map: DragToMap) =>
+    ChannelManager.getInstance().send("dragTo", JSON.stringify(map)),
+  );
+  const gesture = gestureRef.current;
+  useEffect(() => () => gesture.dispose(), [gesture]);
+
+  // A new lesson object comes with every "setData".
+  const shownLesson = useRef(lesson);
+  useEffect(() => {
+    if (shownLesson.current !== lesson) {
+      shownLesson.current = lesson;
+      gesture.lessonChanged();
+    }
+  }, [lesson, gesture]);
+
+  const geometryRef = useRef<SeekGeometry | null>(null);
+  const startPosition = useRef(0);
+
+  if (lesson === null) {
+    return (
+      <div
+        data-testid="progress-placeholder"
+        style={{
+          margin: `${h(40)}px ${w(5)}px 0 ${w(5)}px`,
+          height: h(30),
+          width: w(335),
+          background: "#FFFFFF",
+        }}
+      />
+    );
+  }
+
+  const geometry = seekGeometry(Utils.screenWidth, w(1), lesson.duration);
+  geometryRef.current = geometry;
+  Utils.progress_width = geometry.trackWidth;
+  lesson.position = clampPosition(lesson.position, geometry.duration);
+
+  const iPad = AppInfo.getInstance().isIPadSet;
+  const pillWidth = geometry.thumbWidth;
+  const barHeight = h(22);
+  const text = thumbText(lesson.position, lesson.duration);
+
+  return (
+    <div style={{ margin: `${h(34)}px ${w(20)}px 0 ${w(20)}px`, height: barHeight, width: w(335) }}>
+      <MySlider
+        data-testid="progress-slider"
+        max={geometry.max}
+        value={lesson.position + geometry.offset}
+        width={geometry.trackWidth}
+        height={barHeight}
+        trackHeight={h(2)}
+        activeColor={ACTIVE_TRACK}
+        inactiveColor={INACTIVE_TRACK}
+        onChangeStart={() => {
+          startPosition.current = notifier.audioStateBean?.position ?? 0;
+          gesture.start();
+        }}
+        onChanged={(v) => {
+          gesture.change();
+          const current = notifier.audioStateBean;
+          const g = geometryRef.current;
+          if (current === null || g === null) return;
+          current.position = positionAt(v, g);
+          rebuild();
+        }}
+        onChangeEnd={() => gesture.end(notifier.audioStateBean?.position ?? 0)}
+        onChangeCancel={() => {
+          gesture.cancel();
+          // The thumb goes back to where the lesson was, since no seek went out.
+          const current = notifier.audioStateBean;
+          if (current !== null) current.position = startPosition.current;
+          rebuild();
+        }}
+        thumb={(centre) => (
+          <div
+            data-testid="progress-thumb"
+            style={{
+              position: "absolute",
+              top: 0,
+              left: pillLeft(centre, geometry.trackWidth, w(1)),
+              width: pillWidth,
+              height: barHeight,
+              borderRadius: h(12),
+              background: "#000000",
+              color: "#FFFFFF",
+              fontSize: iPad ? sp(8) : sp(11),
+              direction: "ltr",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              whiteSpace: "nowrap",
+              pointerEvents: "none",
+            }}
+          >
+            {text}
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import type { CSSProperties, ReactNode } from "react";
+import { useWatch } from "../../platform/notifier";
+import { h, sp, w } from "../../platform/screen";
+import { assetUrl } from "../../platform/ui/assets";
+import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
+import { AppInfo } from "../utils/app_info";
+import { audioLog } from "../utils/audio_log";
+import { Utils } from "../utils/utils";
+import { plainButton } from "./plain_button";
+
+const LABEL_COLOR = "#4C4C4C";
+
+type MidSheet = "timer" | "speed" | "list";
+
+// The three sheets come with their own work; until then a tap only says so.
+function openMidSheet(sheet: MidSheet): void {
+  audioLog.i(`${sheet} sheet is not available yet`);
+}
+
+interface MidButtonProps {
+  sheet: MidSheet;
+  icon: string;
+  label: string;
+  iPad: boolean;
+  overlay?: ReactNode;
+  style?: CSSProperties;
+}
+
+function MidButton({ sheet, icon, label, iPad, overlay, style }: MidButtonProps) {
+  const side = iPad ? w(66) : w(100);
+  return (
+    <button
+      aria-label={label}
+      onClick={() => openMidSheet(sheet)}
+      style={{
+        width: side,
+        height: side,
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "space-between",
+        ...plainButton,
+        ...style,
+      }}
+    >
+      <div
+        style={{
+          position: "relative",
+          width: iPad ? w(34) : w(50),
+          height: iPad ? w(17) : h(25),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <img
+          src={assetUrl("audio", icon)}
+          alt=""
+          draggable={false}
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain" }}
+        />
+        {overlay}
+      </div>
+      <span
+        style={{
+          color: LABEL_COLOR,
+          fontSize: iPad ? sp(8) : sp(12),
+          letterSpacing: -0.5 * w(1),
+          whiteSpace: "nowrap",
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** Sleep timer, speed and playing list. */
+export function MidWidget() {
+  const lesson = useWatch(AudioPageNotifier).audioStateBean;
+  const iPad = AppInfo.getInstance().isIPadSet;
+  const timerLabel = lesson !== null && lesson.timing !== 0 ? Utils.getFormatTime(lesson.timing) : "定时关闭";
+  const speed = lesson?.speed || "1";
+  return (
+    <div
+      style={{ marginTop: h(56), display: "flex", justifyContent: "space-between", alignItems: "flex-start" }}
+    >
+      <MidButton
+        sheet="timer"
+        icon="images/qira_audio_timing.png"
+        label={timerLabel}
+        iPad={iPad}
+        style={{ marginLeft: w(26) }}
+      />
+      <MidButton
+        sheet="speed"
+        icon="images/qira_audio_speed.png"
+        label="倍速播放"
+        iPad={iPad}
+        overlay={
+          <span
+            data-testid="speed-text"
+            style={{
+              position: "relative",
+              marginTop: h(2),
+              marginRight: w(1),
+              color: LABEL_COLOR,
+              fontWeight: 700,
+              fontSize: iPad ? sp(5) : sp(7),
+              letterSpacing: -0.5 * w(1),
+              lineHeight: 1,
+            }}
+          >
+            {speed}
+          </span>
+        }
+      />
+      <MidButton
+        sheet="list"
+        icon="images/qira_audio_palying_list.png"
+        label="播放列表"
+        iPad={iPad}
+        style={{ marginRight: w(26) }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
+import { Qira3And2DelayResInfo } from "../bean/qira_3and2_delay_info";
+import { Qira3And2TimeResInfo } from "../bean/qira_3and2_systemtime";
+import { QiraStudyCalendarList } from "../bean/qira_baoxian_calendar_list";
+import { QiraGuideModel } from "../bean/qira_baoxian_guide_model";
+import { QiraStudyRecordCourse } from "../bean/qira_baoxian_record_info";
+import { QiraStudySubject } from "../bean/qira_baoxian_rsubject_info";
+import { QiraStudyCount } from "../bean/qira_baoxian_studycount";
+import { QrvRecDetailBigModel } from "../page/qrv_record_detail/qrv_record_details_model";
+import { BaoxianInfo } from "../utils/baoxian_info";
+import { bxLogger } from "../utils/bx_logger";
+import { UserInfo } from "../utils/user_info";
+import { UrlHelper } from "./url_helper";
+
+/** The header that marks a reply the response cache made rather than the network. */
+const DATA_SOURCE_HEADER = "http_cache_header_key_data_source";
+
+type Form = Map<string, number | null>;
+
+function userId(): number | null {
+  return UserInfo.getInstance().userId;
+}
+
+/** Sends one request; null when no reply came or the client failed (logged). */
+async function post(
+  path: string,
+  form: Form | null,
+  forceRefresh?: boolean | null,
+): Promise<HttpReply | null> {
+  try {
+    return await QHttpUtil.getInstance()
+      .readyOption(UrlHelper.getQiraBXApi())
+      .goPost(path, form, forceRefresh ?? undefined);
+  } catch (error) {
+    bxLogger.e(`request ${path} failed:`, error);
+    return null;
+  }
+}
+
+/**
+ * The reply text as a JSON object built into its record. A reply that does not fit (not JSON, not an
+ * object, a member of the wrong type) counts as no reply, so the caller shows its failure view.
+ */
+function decode<T>(
+  path: string,
+  reply: HttpReply | null,
+  fromJson: (json: unknown) => T,
+  noReply: () => T,
+): T {
+  if (reply === null) return noReply();
+  try {
+    const json: unknown = JSON.parse(reply.text);
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      throw new TypeError("the reply is not a JSON object");
+    }
+    return fromJson(json);
+  } catch (error) {
+    bxLogger.e(`reply of ${path} does not fit its record:`, error);
+    return noReply();
+  }
+}
+
+function fromCache(reply: HttpReply): boolean {
+  for (const name of Object.keys(reply.headers)) {
+    if (name.toLowerCase() === DATA_SOURCE_HEADER) return true;
+  }
+  return false;
+}
+
+/** The insurance feature's gateway to the service's API; it keeps nothing between calls. */
+export class Api {
+  async postFindStudyCount(
+    insureId: number | null,
+    periodId: number | null,
+    courseCollectionType: number,
+    courseId: number,
+  ): Promise<QiraStudyCount> {
+    const path = "/insuranceCourse/findStudyCount";
+    bxLogger.d("接口数据准备请求00");
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["insureId", insureId],
+      ["periodId", periodId],
+      ["courseCollectionType", courseCollectionType],
+      ["courseId", courseId],
+    ]);
+    const reply = await post(path, form);
+    bxLogger.d(`接口数据:${reply === null ? "null" : reply.text}`);
+    return decode(path, reply, QiraStudyCount.fromJson, QiraStudyCount.empty);
+  }
+
+  /** The server's clock. Only a reply from the network counts: a cached timestamp is stale by nature. */
+  async getSystemTime(): Promise<Qira3And2TimeResInfo | null> {
+    const path = "common/getTimestamp";
+    const reply = await post(path, null, true);
+    if (reply !== null && fromCache(reply)) return null;
+    return decode<Qira3And2TimeResInfo | null>(path, reply, Qira3And2TimeResInfo.fromJson, () => null);
+  }
+
+  async findDelayService(): Promise<Qira3And2DelayResInfo | null> {
+    const path = "classes/findClassDelayService";
+    const info = BaoxianInfo.getInstance();
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["classTypeId", info.classTypeId],
+      ["classStudentId", info.classStudentId],
+    ]);
+    const reply = await post(path, form, true);
+    return decode<Qira3And2DelayResInfo | null>(path, reply, Qira3And2DelayResInfo.fromJson, () => null);
+  }
+
+  /** One page of a course's watch records, the days before the cursor `studyDate` (ms). */
+  static async findStudyDetailByIc(
+    courseId: number,
+    studyDate: number,
+  ): Promise<QrvRecDetailBigModel | null> {
+    const path = "insuranceCourse/findStudyDetailByIc";
+    const info = BaoxianInfo.getInstance();
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["insureId", info.insureId],
+      ["periodId", info.periodId],
+      ["courseId", courseId],
+      ["studyDate", studyDate],
+    ]);
+    const reply = await post(path, form);
+    return decode<QrvRecDetailBigModel | null>(path, reply, QrvRecDetailBigModel.fromJson, () => null);
+  }
+
+  async findInsuranceGuide(
+    insureId: number | null,
+    periodId: number | null,
+    studentId: number | null,
+    forceRefresh?: boolean | null,
+  ): Promise<QiraGuideModel> {
+    const path = "/insuranceGuide/findInsuranceGuide";
+    const form: Form = new Map([
+      ["insureId", insureId],
+      ["periodId", periodId],
+      ["studentId", studentId],
+    ]);
+    const reply = await post(path, form, forceRefresh);
+    bxLogger.d(`${reply === null ? "null" : reply.text} =============`);
+    return decode(path, reply, QiraGuideModel.fromJson, QiraGuideModel.empty);
+  }
+
+  /** Sends nothing while the context's insure or period id is 0. */
+  async findStudyProgress(
+    subjectId: number | null,
+    courseCollectionType: number | null,
+    forceRefresh?: boolean | null,
+  ): Promise<QiraStudySubject> {
+    const path = "/insuranceCourse/findStudyProgress";
+    const info = BaoxianInfo.getInstance();
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["insureId", info.insureId],
+      ["periodId", info.periodId],
+      ["subjectId", subjectId],
+      ["courseCollectionType", courseCollectionType],
+    ]);
+    if (info.insureId === 0 || info.periodId === 0) return QiraStudySubject.empty();
+    const reply = await post(path, form, forceRefresh);
+    return decode(path, reply, QiraStudySubject.fromJson, QiraStudySubject.empty);
+  }
+
+  async findStudyProgress1(
+    subjectId: number | null,
+    courseCollectionType: number | null,
+    insureId: number | null,
+    periodId: number | null,
+  ): Promise<QiraStudySubject> {
+    const path = "/insuranceCourse/findStudyProgress";
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["insureId", insureId],
+      ["periodId", periodId],
+      ["subjectId", subjectId],
+      ["courseCollectionType", courseCollectionType],
+    ]);
+    const reply = await post(path, form, true);
+    return decode(path, reply, QiraStudySubject.fromJson, QiraStudySubject.empty);
+  }
+
+  async findInsureCourse(forceRefresh?: boolean | null): Promise<QiraStudyRecordCourse> {
+    const path = "insuranceCourse/findInsureCourse";
+    const info = BaoxianInfo.getInstance();
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["sku", info.skuId],
+      ["classId", info.classId],
+      ["insureId", info.insureId],
+      ["periodId", info.periodId],
+    ]);
+    const reply = await post(path, form, forceRefresh);
+    return decode(path, reply, QiraStudyRecordCourse.fromJson, QiraStudyRecordCourse.empty);
+  }
+
+  /** The records of one calendar day, as the reply text (the caller decodes it); "" without a reply. */
+  async postStudyInfo(insureId: number | null, periodId: number | null, day: Date): Promise<string> {
+    const path = "/insuranceCourse/findCalendarStudyDetail";
+    bxLogger.d("接口数据准备请求00");
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["insureId", insureId],
+      ["periodId", periodId],
+      ["studyDate", day.getTime()],
+    ]);
+    const reply = await post(path, form);
+    bxLogger.d("接口数据准备请求");
+    bxLogger.d(`接口数据:${reply === null ? "null" : reply.text}`);
+    return reply === null ? "" : reply.text;
+  }
+
+  async postCalendarList(
+    insureId: number | null,
+    periodId: number | null,
+    studyDate: number,
+  ): Promise<QiraStudyCalendarList> {
+    const path = "/insuranceCourse/findCalendarStudyList";
+    const form: Form = new Map([
+      ["userId", userId()],
+      ["insureId", insureId],
+      ["periodId", periodId],
+      ["studyDate", studyDate],
+    ]);
+    const reply = await post(path, form);
+    return decode(path, reply, QiraStudyCalendarList.fromJson, QiraStudyCalendarList.empty);
+  }
+}

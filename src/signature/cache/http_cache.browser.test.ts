@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { Logger } from "../../platform/log/logger";
+import { startSqliteWorker, WorkerHost } from "../../platform/storage/database";
+import { CacheConfig, DAY_MS } from "./core/cache_config";
+import { CacheManager } from "./core/cache_manager";
+import { CacheObj } from "./core/cache_obj";
+
+const reloadPage = new URL("./testdata/reload_page.html", import.meta.url);
+
+type PageMessage = {
+  pool: string;
+  loads?: number;
+  stored?: boolean;
+  body?: string | null;
+  error?: string;
+  lines: string[];
+};
+
+function nextMessage(pool: string): Promise<PageMessage> {
+  return new Promise((resolve) => {
+    const listener = (event: MessageEvent<PageMessage>) => {
+      if (event.data?.pool !== pool) return;
+      window.removeEventListener("message", listener);
+      resolve(event.data);
+    };
+    window.addEventListener("message", listener);
+  });
+}
+
+const uniquePool = (name: string) => `.test-${name}-${Math.random().toString(36).slice(2, 8)}`;
+
+describe("response cache in Chromium", () => {
+  it("serves an entry written on one page load after the page reloads (OPFS)", async () => {
+    const pool = uniquePool("reload");
+    const frame = document.createElement("iframe");
+    const first = nextMessage(pool);
+    const page = new URL(reloadPage);
+    page.search = new URLSearchParams({ pool, body: '{"state":0,"resInfo":{"level":3}}' }).toString();
+    frame.src = page.href;
+    document.body.append(frame);
+    expect(await first).toEqual({ pool, loads: 1, stored: true, lines: [] });
+
+    const second = nextMessage(pool);
+    frame.contentWindow!.location.reload();
+    expect(await second).toEqual({ pool, loads: 2, body: '{"state":0,"resInfo":{"level":3}}', lines: [] });
+    frame.remove();
+  });
+
+  it("runs memory-only when the pool is taken by another page, and says so once", async () => {
+    const pool = uniquePool("locked");
+    const holder = new WorkerHost(startSqliteWorker, { pool });
+    await holder.call({ op: "open", path: "/HttpCache.db" });
+
+    const lines: string[] = [];
+    const previous = Logger.setSink((_level, line) => lines.push(line));
+    try {
+      const second = new WorkerHost(startSqliteWorker, { pool });
+      const manager = new CacheManager(new CacheConfig({ databaseHost: second }));
+      const obj = new CacheObj("POST-h/p", new TextEncoder().encode("{}"), { subKey: "s", maxAge: DAY_MS });
+      expect(await manager.pushToCache(obj)).toBe(false);
+      expect(await manager.pullFromCacheBeforeMaxAge("POST-h/p", "s")).not.toBeNull();
+      expect(await manager.pullFromCacheBeforeMaxAge("POST-h/p", "other")).toBeNull();
+      expect(lines.filter((line) => line.includes("memory only"))).toHaveLength(1);
+      second.terminate();
+    } finally {
+      Logger.setSink(previous);
+      holder.terminate();
+    }
+  });
+});
