@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import type { MethodCall } from "../../platform/bridge/method_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
-import { addLifecycleObserver, type AppLifecycleState } from "../../platform/bridge/system_channel";
+import { type AppLifecycleState, addLifecycleObserver } from "../../platform/bridge/system_channel";
 import { useNavigator, useRoute, useRouteAware } from "../../platform/navigator";
 import { useWatch } from "../../platform/notifier";
 import { screenHeight, screenWidth, useScreen, w } from "../../platform/screen";
@@ -216,7 +216,9 @@ export function ClaimsGuide() {
         BaoxianInfo.jumpDelayServiceH5();
         break;
       case "result":
-        void navigator.push(() => <Qira3and2Blank blankState={action.blankState} />, { name: "Qira3and2Blank" });
+        void navigator.push(() => <Qira3and2Blank blankState={action.blankState} />, {
+          name: "Qira3and2Blank",
+        });
         break;
       case "approved":
         BaoxianInfo.showPassDelayServiceDialog(action.stopTime);
@@ -256,7 +258,9 @@ export function ClaimsGuide() {
           </div>
         )}
         <div className={styles.card} style={{ background: cardColour, borderColor: cardColour }}>
-          {hasAsset("baoxian", icon) && <img className={styles.icon} src={assetUrl("baoxian", icon)} alt="" />}
+          {hasAsset("baoxian", icon) && (
+            <img className={styles.icon} src={assetUrl("baoxian", icon)} alt="" />
+          )}
           <div className={styles.stepText}>{text}</div>
         </div>
       </div>
@@ -321,7 +325,10 @@ export function ClaimsGuide() {
           <div className={styles.content} style={{ background: claims ? "#FFF6E4" : "#FFF5EB" }}>
             <div className={styles.banner} style={{ width, height: bannerHeight }}>
               <img
-                src={assetUrl("baoxian", claims ? "images/qira_baoxian_banner.png" : "images/qira_3and2_banner.png")}
+                src={assetUrl(
+                  "baoxian",
+                  claims ? "images/qira_baoxian_banner.png" : "images/qira_3and2_banner.png",
+                )}
                 alt=""
               />
               <button type="button" className={styles.bannerBack} aria-label="返回" onClick={back}>
@@ -329,9 +336,7 @@ export function ClaimsGuide() {
               </button>
             </div>
             <div className={styles.steps} style={{ width, height: stepsHeight }} data-testid="guide-steps">
-              {steps !== null && (
-                <CusBehavior className={styles.stepList}>{steps.map(getRow)}</CusBehavior>
-              )}
+              {steps !== null && <CusBehavior className={styles.stepList}>{steps.map(getRow)}</CusBehavior>}
             </div>
             <button
               type="button"

@@ -119,13 +119,16 @@ describe("two-pass loading", () => {
     expect(networkCount(PROGRESS)).toBe(0);
   });
 
-  it.each(["resinfo-empty", "resinfo-null", "state1"])("ends in load failed when the server answers %s", async (scenario) => {
-    sandbox.setScenario(COURSE, scenario);
-    const state = freshState();
-    await state.findInsureCourse();
-    expect(state.pageState).toBe(1);
-    expect(state.subjects).toBeNull();
-  });
+  it.each(["resinfo-empty", "resinfo-null", "state1"])(
+    "ends in load failed when the server answers %s",
+    async (scenario) => {
+      sandbox.setScenario(COURSE, scenario);
+      const state = freshState();
+      await state.findInsureCourse();
+      expect(state.pageState).toBe(1);
+      expect(state.subjects).toBeNull();
+    },
+  );
 
   it("ends a timetable without subjects in the content state with an empty list", async () => {
     sandbox.setScenario(COURSE, "no-subjects");
@@ -175,7 +178,14 @@ describe("progress merges", () => {
     const reply = m.QiraStudySubject.fromJson({
       state: 0,
       stateInfo: "SUCCESS",
-      resInfo: { subjectId: entry.subjectId, upStatus: -1, finishNum: 0, upNum: 0, courseNum: -2, courseList: [] },
+      resInfo: {
+        subjectId: entry.subjectId,
+        upStatus: -1,
+        finishNum: 0,
+        upNum: 0,
+        courseNum: -2,
+        courseList: [],
+      },
     });
     state.setUpdata(reply, 0);
     expect(entry).toMatchObject({ upStatus: 1, finishNum: 4, upNum: 5, courseNum: 6, selected: true });

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from "../../platform/notifier";
 import type { Api } from "../api/api";
-import type { QiraStudyRecordCourse, QiraStudyRecordInfo } from "../bean/qira_baoxian_record_info";
 import type { QiraStudyCourseInfo } from "../bean/qira_baoxian_rcourse_info";
+import type { QiraStudyRecordCourse, QiraStudyRecordInfo } from "../bean/qira_baoxian_record_info";
 import type { QiraStudySubject, QiraStudySubjectInfo } from "../bean/qira_baoxian_rsubject_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
-import { CommonUtils } from "../utils/common_utils";
 import { bxLogger } from "../utils/bx_logger";
+import { CommonUtils } from "../utils/common_utils";
 
 /** Page states of the study records: 0 content, 1 load failed, 2 loading, 3 no network. */
 export const RecordPageState = { content: 0, failed: 1, loading: 2, noNet: 3 } as const;
@@ -59,7 +59,11 @@ export class QiraStudyRecordState extends ChangeNotifier {
   }
 
   /** Loads one subject's progress from the network and merges it into that subject. */
-  async findStudyProgress(subjectId: number | null, courseCollectionType: number | null, index: number): Promise<void> {
+  async findStudyProgress(
+    subjectId: number | null,
+    courseCollectionType: number | null,
+    index: number,
+  ): Promise<void> {
     if (!(await CommonUtils.isNetWorkAvailabled())) return;
     const asked = this.subjects?.[index] ?? null;
     const reply = await this.api.findStudyProgress(subjectId, courseCollectionType, true);
@@ -82,7 +86,12 @@ export class QiraStudyRecordState extends ChangeNotifier {
     const entry = subjects[index];
     if (entry === undefined) return;
     entry.progressRequested = false;
-    const reply = await this.api.findStudyProgress1(entry.subjectId, entry.courseCollectionType, insureId, periodId);
+    const reply = await this.api.findStudyProgress1(
+      entry.subjectId,
+      entry.courseCollectionType,
+      insureId,
+      periodId,
+    );
     this.merge(reply, entry, entry.subjectId);
   }
 
