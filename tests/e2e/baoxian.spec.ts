@@ -162,10 +162,12 @@ test.describe("insurance guide", () => {
 
   test("the course-delay guide without a study check has one full-width button", async ({ page }) => {
     const sim = await openGuide(page, { projectType: 2, classStudentId: 6008 });
+    await expect(steps(sim.module).first()).toBeVisible();
     const apply = sim.module.getByRole("button", { name: "申请延期" });
-    await expect(apply).toBeVisible();
     await expect(sim.module.getByRole("button", { name: "查看学习记录" })).toHaveCount(0);
-    expect((await apply.boundingBox())!.width).toBeCloseTo(375 - 40, 0);
+    // The simulator scales its device; compare with the frame's width.
+    const screen = (await page.getByTestId("sim-frame").boundingBox())!.width;
+    expect(((await apply.boundingBox())!.width / screen) * 375).toBeCloseTo(375 - 40, 0);
   });
 
   test("a failed delay reply shows the reload placeholder, whose reload loads again", async ({ page }) => {
@@ -185,6 +187,7 @@ test.describe("insurance guide", () => {
   ] as const) {
     test(`"申请延期" refuses with "${text}"`, async ({ page }) => {
       const sim = await openGuide(page, { projectType: 2, classStudentId });
+      await expect(steps(sim.module).first()).toBeVisible();
       await sim.module.getByRole("button", { name: "申请延期" }).click();
       await expect(page.getByTestId("toast")).toHaveText(text);
     });
@@ -194,10 +197,12 @@ test.describe("insurance guide", () => {
     page,
   }) => {
     let sim = await openGuide(page, { projectType: 2, classStudentId: 6001 });
+    await expect(steps(sim.module).first()).toBeVisible();
     await sim.module.getByRole("button", { name: "申请延期" }).click();
     await expect(sim.calls("jumpDelayServiceH5")).toHaveCount(1);
 
     sim = await openGuide(page, { projectType: 2, classStudentId: 6003 });
+    await expect(steps(sim.module).first()).toBeVisible();
     await sim.module.getByRole("button", { name: "申请延期" }).click();
     await expect(sim.calls("showPassDelayServiceDialog")).toHaveCount(1);
     await expect(sim.calls("showPassDelayServiceDialog").first()).toContainText("showTime");
@@ -209,6 +214,7 @@ test.describe("insurance guide", () => {
   ] as const) {
     test(`"申请延期" shows the result page "${shown}", whose back returns to the guide`, async ({ page }) => {
       const sim = await openGuide(page, { projectType: 2, classStudentId });
+      await expect(steps(sim.module).first()).toBeVisible();
       await sim.module.getByRole("button", { name: "申请延期" }).click();
       const result = sim.module.getByTestId("qira-3and2-blank");
       await expect(result.getByText(shown, { exact: true })).toBeVisible();
@@ -282,14 +288,30 @@ async function layoutFaults(module: FrameLocator, scope = "#root") {
         faults.push(`${named(el)} clipped: ${el.scrollWidth} > ${el.clientWidth}`);
       }
     }
+    // What shows of a box: its rect cut by every ancestor that clips its content (the steps list scrolls).
+    const shown = (el: Element) => {
+      let r = el.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === "visible") continue;
+        r = p.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, r.left),
+          top: Math.max(box.top, r.top),
+          right: Math.min(box.right, r.right),
+          bottom: Math.min(box.bottom, r.bottom),
+        };
+      }
+      return box;
+    };
     const controls = [
       ...document.querySelectorAll(`${scope} button, ${scope} [data-testid=guide-step]`),
     ].filter(visible);
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
-        const a = controls[i]!.getBoundingClientRect();
-        const b = controls[j]!.getBoundingClientRect();
         if (controls[i]!.contains(controls[j]!) || controls[j]!.contains(controls[i]!)) continue;
+        const a = shown(controls[i]!);
+        const b = shown(controls[j]!);
         const overlap =
           Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
           Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
@@ -326,6 +348,13 @@ test.describe("insurance guide layout", () => {
         await expect(steps(sim.module).first()).toBeVisible();
         await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState }));
         await expect(sim.module.getByRole("button", { name: "联系教务" })).toBeVisible();
+        // Measured once the page has slid in and the guide it replaced is gone.
+        await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
+        await expect
+          .poll(() =>
+            sim.module.getByTestId("qira-3and2-blank").evaluate((el) => el.getBoundingClientRect().left),
+          )
+          .toBe(0);
         expect(await layoutFaults(sim.module), `result page ${blankState}`).toEqual([]);
       }
       const sim = await openGuide(page, { projectType: 1 }, { preset, iPad, appType: 2 });
