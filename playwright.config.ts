@@ -33,7 +33,7 @@ export default defineConfig({
   webServer: {
     command: "npm run build:e2e && npm run serve:e2e",
     url: `http://127.0.0.1:${webPort}/devhost/simulator/`,
-    env: { E2E_PORT: String(webPort), SANDBOX_PORT: String(sandboxPort) },
+    env: { E2E_PORT: String(webPort), SANDBOX_PORT: String(sandboxPort), E2E_OWNER_PID: String(process.pid) },
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: "pipe",

@@ -8,7 +8,7 @@ import { startSandbox } from "./sandbox-api/server";
 /**
  * Serves the e2e build: the module at /, the simulator at /devhost/simulator/, and the sandbox API on
  * SANDBOX_PORT (the port the build was made for). E2E_PORT picks the static server's port (0: free).
- * Writes the URLs to .e2e/servers.json.
+ * Writes the URLs to .e2e/servers.json. With E2E_OWNER_PID set it exits once that process is gone.
  */
 
 const TYPES: Record<string, string> = {
@@ -94,3 +94,15 @@ const stop = (): void => {
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+
+// Started by Playwright: go when it goes, even if it could not stop us (killed runner).
+const owner = Number(process.env.E2E_OWNER_PID ?? 0);
+if (owner > 0) {
+  setInterval(() => {
+    try {
+      process.kill(owner, 0);
+    } catch {
+      stop();
+    }
+  }, 2000).unref();
+}

@@ -7,8 +7,15 @@ export type ApiEnvironment = "release" | "rdtest" | "test";
 
 export type HostsByEnvironment = Readonly<Record<ApiEnvironment, string>>;
 
+/** Vite's env; scripts run outside Vite (benchmarks under tsx) put the same values into process.env. */
+function envOf(): Record<string, string | undefined> {
+  const viteEnv = import.meta.env as Record<string, string | undefined> | undefined;
+  if (viteEnv) return viteEnv;
+  return typeof process === "undefined" ? {} : process.env;
+}
+
 function read(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  const value = envOf()[name];
   if (value === undefined || value === "") {
     throw new Error(`Missing setting ${name}: add it to the .env file of this mode`);
   }
@@ -17,7 +24,7 @@ function read(name: string): string {
 
 /** A comma-separated list that may be empty or absent. */
 function readList(name: string): string[] {
-  const value = (import.meta.env as Record<string, string | undefined>)[name] ?? "";
+  const value = envOf()[name] ?? "";
   return value
     .split(",")
     .map((item) => item.trim())

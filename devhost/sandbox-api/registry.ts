@@ -14,7 +14,7 @@ export interface SandboxRequest {
   cookies: Record<string, string>;
   /** The scenario set out of band for this path (POST /__sandbox/scenario), or "" for the normal reply. */
   scenario: string;
-  /** How many times this path has been requested before, in this server's life (0 for the first). */
+  /** How many times this path has been requested before, since the start or the last reset (0 for the first). */
   count: number;
 }
 

@@ -28,6 +28,8 @@ import { NetworkView } from "./views/network_view";
 
 type Tab = "log" | "context" | "feature" | "crashes" | "network";
 const LIFECYCLE = ["resumed", "inactive", "paused", "detached"] as const;
+/** The device frame's border on both sides together. */
+const BEZEL = 24;
 
 /** What e2e tests (and a curious developer in the console) can drive: window.qiraSimulator. */
 export interface SimulatorHandle {
@@ -44,24 +46,24 @@ declare global {
   }
 }
 
+/** Scales the device down to fit its area; the wrapper takes the scaled size so nothing is pushed off. */
 function useFit(width: number, height: number) {
-  const stage = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
-    const el = stage.current;
+    const el = area.current;
     if (!el) return;
     const measure = () => {
       const room = el.getBoundingClientRect();
-      // bezel: 24 px each side, 40 px status strip included in height budget
-      const s = Math.min(1, (room.width - 48) / width, (room.height - 96) / (height + 24));
-      setScale(Math.max(0.3, Number.isFinite(s) ? s : 1));
+      const s = Math.min(1, room.width / (width + BEZEL), room.height / (height + BEZEL));
+      setScale(Math.max(0.25, Number.isFinite(s) && s > 0 ? s : 1));
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [width, height]);
-  return { stage, scale };
+  return { area, scale };
 }
 
 export function App() {
@@ -74,7 +76,7 @@ export function App() {
   const preset = DEVICE_PRESETS.find((p) => p.id === settings.preset) ?? DEVICE_PRESETS[0]!;
   const feature = FEATURES.find((f) => f.route === settings.route);
   const noisy = useMemo(() => new Set(FEATURES.flatMap((f) => f.noisy ?? [])), []);
-  const { stage, scale } = useFit(preset.width, preset.height);
+  const { area, scale } = useFit(preset.width, preset.height);
   const src = moduleUrl(settings);
 
   const reload = useCallback(() => setFrameKey((k) => k + 1), []);
@@ -207,49 +209,7 @@ export function App() {
       </header>
 
       <main className="sim-main">
-        <section className="sim-stage" ref={stage}>
-          <div
-            className="sim-device"
-            style={{
-              width: preset.width + 24,
-              height: preset.height + 24,
-              transform: `scale(${scale})`,
-            }}
-            data-testid="sim-device"
-            data-platform={settings.platform}
-          >
-            <div className="sim-screen" style={{ width: preset.width, height: preset.height }}>
-              <iframe
-                key={frameKey}
-                ref={frameRef}
-                src={src}
-                title="module"
-                width={preset.width}
-                height={preset.height}
-                onLoad={() => host.frameLoaded(src)}
-                data-testid="sim-frame"
-              />
-              <div className="sim-statusbar" style={{ background: snapshot.statusBarColor ?? undefined }}>
-                <span>9:41</span>
-                <span className="sim-statusbar-note" data-testid="statusbar-color">
-                  {snapshot.statusBarColor ? `status bar: ${snapshot.statusBarColor}` : ""}
-                </span>
-                <span>▮▮▮ 100%</span>
-              </div>
-              <div className="sim-toasts">
-                {snapshot.toasts.map((t) => (
-                  <div key={t.id} className="sim-toast" data-testid="toast">
-                    {t.text}
-                  </div>
-                ))}
-              </div>
-              {snapshot.closing && (
-                <div className="sim-closing" data-testid="closing">
-                  The module asked to close ({snapshot.closing}). Reopening…
-                </div>
-              )}
-            </div>
-          </div>
+        <section className="sim-stage">
           <div className="sim-hostbar">
             <button type="button" onClick={() => send("popRoute", null)} data-testid="back-button">
               ◁ Back key
@@ -265,6 +225,55 @@ export function App() {
                 {state}
               </button>
             ))}
+          </div>
+          <div className="sim-device-area" ref={area}>
+            <div
+              className="sim-device-box"
+              style={{ width: (preset.width + BEZEL) * scale, height: (preset.height + BEZEL) * scale }}
+            >
+              <div
+                className="sim-device"
+                style={{
+                  width: preset.width + BEZEL,
+                  height: preset.height + BEZEL,
+                  transform: `scale(${scale})`,
+                }}
+                data-testid="sim-device"
+                data-platform={settings.platform}
+              >
+                <div className="sim-screen" style={{ width: preset.width, height: preset.height }}>
+                  <iframe
+                    key={frameKey}
+                    ref={frameRef}
+                    src={src}
+                    title="module"
+                    width={preset.width}
+                    height={preset.height}
+                    onLoad={() => host.frameLoaded(src)}
+                    data-testid="sim-frame"
+                  />
+                  <div className="sim-statusbar" style={{ background: snapshot.statusBarColor ?? undefined }}>
+                    <span>9:41</span>
+                    <span className="sim-statusbar-note" data-testid="statusbar-color">
+                      {snapshot.statusBarColor ? `status bar: ${snapshot.statusBarColor}` : ""}
+                    </span>
+                    <span>▮▮▮ 100%</span>
+                  </div>
+                  <div className="sim-toasts">
+                    {snapshot.toasts.map((t) => (
+                      <div key={t.id} className="sim-toast" data-testid="toast">
+                        {t.text}
+                      </div>
+                    ))}
+                  </div>
+                  {snapshot.closing && (
+                    <div className="sim-closing" data-testid="closing">
+                      The module asked to close ({snapshot.closing}). Reopening…
+                    </div>
+                  )}
+                </div>
+              </div>
+            </div>
           </div>
           <p className="sim-url">
             <code>{src}</code> · scale {Math.round(scale * 100)}%
@@ -296,17 +305,19 @@ export function App() {
             ))}
           </div>
           <div className="sim-tab-body">
-            {tab === "log" && <LogView host={host} log={snapshot.log} noisy={noisy} />}
-            {tab === "context" && (
+            {/* Every tab stays mounted (hidden when not shown), so its state and test ids are always there. */}
+            <div className="sim-tab-pane" hidden={tab !== "log"}>
+              <LogView host={host} log={snapshot.log} noisy={noisy} />
+            </div>
+            <div className="sim-tab-pane" hidden={tab !== "context"}>
               <ContextView
                 host={host}
                 snapshot={snapshot}
                 features={FEATURES}
                 currentRoute={settings.route}
               />
-            )}
-            {/* The panel stays mounted while its route is open, so its own state (a playing lesson) lives on. */}
-            <div className="sim-feature" hidden={tab !== "feature"}>
+            </div>
+            <div className="sim-tab-pane sim-feature" hidden={tab !== "feature"}>
               {Panel ? (
                 <Panel host={host} active={true} />
               ) : (
@@ -317,8 +328,12 @@ export function App() {
                 </p>
               )}
             </div>
-            {tab === "crashes" && <CrashView host={host} snapshot={snapshot} />}
-            {tab === "network" && <NetworkView sandbox={sandbox} />}
+            <div className="sim-tab-pane" hidden={tab !== "crashes"}>
+              <CrashView host={host} snapshot={snapshot} />
+            </div>
+            <div className="sim-tab-pane" hidden={tab !== "network"}>
+              <NetworkView sandbox={sandbox} />
+            </div>
           </div>
         </section>
       </main>

@@ -1,4 +1,5 @@
 import { type CallMessage, type ModuleReply, parseMessage, replyOf } from "./bridge/protocol";
+import { CRASH_CHANNEL_NAME, SYSTEM_CHANNEL_NAME } from "./features/system";
 import {
   type ChannelHandler,
   type ContextMode,
@@ -19,8 +20,8 @@ import {
  * frame, the call log, crash reports, toasts and the editable context answers.
  */
 
-export const SYSTEM_CHANNEL = "qira/system";
-export const CRASH_CHANNEL = "qira/crash_report";
+export const SYSTEM_CHANNEL = SYSTEM_CHANNEL_NAME;
+export const CRASH_CHANNEL = CRASH_CHANNEL_NAME;
 const MAX_LOG = 1000;
 
 export interface ContextSetting {

@@ -1,9 +1,11 @@
+import { providers as baoxianProviders } from "../baoxian/utils/providers_setup";
 import type { ProviderSpec } from "../platform/notifier";
 
 let created: readonly ProviderSpec[] | null = null;
 
 function createProviders(): ProviderSpec[] {
-  return [];
+  // The insurance notifiers: attendance, study record, guide, on the one shared insurance Api.
+  return [...baoxianProviders];
 }
 
 /** The app-wide providers above `MyApp`, in mount order; built on the first read. */

@@ -20,10 +20,10 @@ export class CookieInterCeptor implements Interceptor {
     private readonly scriptedCookies: boolean = typeof window === "undefined",
   ) {}
 
-  async onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
+  onRequest(options: RequestOptions, handler: RequestHandler): void {
     if (this.scriptedCookies) {
       try {
-        const cookie = await this.cookieJar.getCookieString(joinUrl(options.baseUrl, options.path));
+        const cookie = this.cookieJar.getCookieStringSync(joinUrl(options.baseUrl, options.path));
         options.headers = options.headers.filter(([name]) => name.toLowerCase() !== "cookie");
         if (cookie) options.headers.push(["cookie", cookie]);
       } catch {
@@ -33,24 +33,24 @@ export class CookieInterCeptor implements Interceptor {
     handler.next(options);
   }
 
-  async onResponse(response: HttpResponse, handler: { next(r: HttpResponse): void }): Promise<void> {
-    await this.save(response);
+  onResponse(response: HttpResponse, handler: { next(r: HttpResponse): void }): void {
+    this.save(response);
     handler.next(response);
   }
 
-  async onError(error: HttpError, handler: ErrorHandler): Promise<void> {
-    if (error.response) await this.save(error.response);
+  onError(error: HttpError, handler: ErrorHandler): void {
+    if (error.response) this.save(error.response);
     handler.next(error);
   }
 
-  private async save(response: HttpResponse): Promise<void> {
+  private save(response: HttpResponse): void {
     if (!this.scriptedCookies) return;
     const values = response.headers.get("set-cookie");
     if (!values) return;
     const url = joinUrl(response.requestOptions.baseUrl, response.requestOptions.path);
     for (const value of values) {
       try {
-        await this.cookieJar.setCookie(value, url, { ignoreError: true });
+        this.cookieJar.setCookieSync(value, url, { ignoreError: true });
       } catch {
         // a malformed cookie is dropped
       }

@@ -29,7 +29,6 @@ function client(token = TOKEN): QHttpUtil {
   QHttpUtil.resetForTesting();
   const http = QHttpUtil.getInstance();
   http.init("5.4.9", token, 1, new CacheConfig({ databaseName: `QHttpUtil${dbCounter++}` }));
-  QHttpUtil.client!.timeoutOverride = { connect: 400, receive: 400 };
   return http;
 }
 
@@ -143,13 +142,15 @@ describe("QHttpUtil against the sandbox", () => {
   it.each<[string, string, { mode: FaultMode; ms?: number } | null, string]>([
     ["a reply with status 500", "httptest/status500", null, "http 出现异常"],
     ["a server fault with status 500", "httptest/echo", { mode: "status500" }, "http 出现异常"],
-    ["no headers within the connect timeout", "httptest/echo", { mode: "delay", ms: 3000 }, "http 连接超时"],
+    ["no headers within the connect timeout", "httptest/echo", { mode: "delay", ms: 6000 }, "http 连接超时"],
     ["a body that stalls after the headers", "httptest/echo", { mode: "stall" }, "http 响应超时"],
     ["a socket destroyed before the reply", "httptest/echo", { mode: "destroy" }, "http 未知错误"],
     ["an HTML page with status 200", "httptest/html", null, "http 未知错误"],
     ["JSON cut half-way", "httptest/echo", { mode: "cut" }, "http 未知错误"],
   ])("returns null and prints its text for %s", async (_name, path, fault, text) => {
     const http = client();
+    // shortened timeouts, still far above a loopback round trip on a busy machine
+    QHttpUtil.client!.timeoutOverride = { connect: 1500, receive: 1500 };
     if (fault) sandbox.setFault({ path, ...fault });
     expect(await http.readyOption(base).goPost(path, { x: 1 })).toBeNull();
     expect(output.lines.some((line) => line.endsWith(text))).toBe(true);

@@ -37,13 +37,32 @@ export function compactJson(text: string): string | null {
 
 /** The text the service's replies are cleaned to before anybody decodes them. */
 export function normaliseText(body: string): string {
-  // A valid but pretty-printed reply is made compact first, so that the expressions below only ever
-  // see "key":null the way the service writes it.
-  let s = compactJson(body) ?? body;
+  return normalise(body, false).text;
+}
+
+/**
+ * Cleans a reply text; `compact` says the text is known to be compact JSON already (our own encoding
+ * of a decoded body). Hands back the decoded value too when the expressions changed nothing, so that
+ * the text is parsed only once.
+ */
+function normalise(body: string, compact: boolean): { text: string; parsed?: unknown } {
+  let parsed: unknown;
+  let s = body;
+  if (!compact) {
+    // A valid but pretty-printed reply is made compact first, so that the expressions below only
+    // ever see "key":null the way the service writes it.
+    try {
+      parsed = JSON.parse(body);
+      s = compactJson(body) ?? body;
+    } catch {
+      parsed = undefined;
+    }
+  }
+  const before = s;
   if (s.includes(":null,")) s = s.replace(NULL_MEMBER_BEFORE_ANOTHER, "");
   if (s.includes(":null")) s = s.replace(NULL_MEMBER_SPACED, "");
-  if (s === "") s = EMPTY_ENVELOPE;
-  return s;
+  if (s === "") return { text: EMPTY_ENVELOPE };
+  return s === before && parsed !== undefined ? { text: s, parsed } : { text: s };
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -54,12 +73,17 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 export class ResponseInterCeptor implements Interceptor {
   onResponse(response: HttpResponse, handler: ResponseHandler): void {
     const body = response.data;
-    const s = normaliseText(typeof body === "string" ? body : body === undefined ? "" : JSON.stringify(body));
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(s);
-    } catch {
-      decoded = undefined;
+    const result =
+      typeof body === "string"
+        ? normalise(body, false)
+        : normalise(body === undefined ? "" : JSON.stringify(body), true);
+    let decoded: unknown = result.parsed;
+    if (decoded === undefined) {
+      try {
+        decoded = JSON.parse(result.text);
+      } catch {
+        decoded = undefined;
+      }
     }
     if (!isJsonObject(decoded)) {
       handler.reject(new HttpError("other", response.requestOptions, "reply is not a JSON object", response));

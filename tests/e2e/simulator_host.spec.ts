@@ -141,3 +141,23 @@ test("a message from another window than the module's frame is ignored", async (
   );
   await expect(sim.calls("postCatchedException")).toHaveCount(0);
 });
+
+test("the Sandbox tab cuts the network and sets faults out of band", async ({ page, sandbox }) => {
+  await openSimulator(page, { route: "qira_viphomepage" });
+  await page.getByTestId("tab-network").click();
+  const status = page.getByTestId("network-status");
+
+  await page.getByTestId("network-offline").check();
+  await expect(status).toHaveText("offline: ok");
+  await expect(fetch(`${sandbox.url}/test/member/index`, { method: "POST", body: "" })).rejects.toThrow();
+  await page.getByTestId("network-offline").uncheck();
+  await expect(status).toHaveText("offline: ok");
+
+  await page.getByTestId("fault-path").fill("member/index");
+  await page.getByTestId("fault-mode").selectOption("status500");
+  await page.getByTestId("fault-set").click();
+  await expect(status).toHaveText("fault: ok");
+  const res = await fetch(`${sandbox.url}/test/member/index`, { method: "POST", body: "" });
+  expect(res.status).toBe(500);
+  expect((await sandbox.log("member/index")).entries.at(-1)?.fault).toBe("status500");
+});

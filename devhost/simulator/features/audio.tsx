@@ -1,108 +1,138 @@
-import { sandboxUrl } from "../settings";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { AUDIO_CHANNEL, type ListMode, simPlayer } from "./audio_player";
 import { HostCallButton, PanelSection } from "./shared";
-import { type FeatureDefinition, type HostApi, navigation, type PanelProps, parseJsonArg } from "./types";
+import { type FeatureDefinition, type HostApi, navigation, type PanelProps } from "./types";
 
 /** Audio lesson player: channel "com.qira.audio/audiochannel". The host plays; the module commands. */
 
-export const AUDIO_CHANNEL = "com.qira.audio/audiochannel";
+export { AUDIO_CHANNEL } from "./audio_player";
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 
-function lesson(
-  chapterId: number,
-  chapterName: string,
-  courseId: number,
-  courseName: string,
-  noteId: number,
-) {
-  return {
-    imgUrl: "",
-    classId: 20931,
-    chapterId,
-    chapterName,
-    courseId,
-    courseName,
-    audioUrl: `${sandboxUrl()}/audio/${courseId}.mp3`,
-    speed: "1.0",
-    timing: 0,
-    timingSelect: "不开启",
-    position: 0,
-    duration: 1_260_000,
-    videoLength: "21:00",
-    playing: false,
-    hasNext: true,
-    hasLast: true,
-    loading: false,
-    noteId,
-    auditClassId: 0,
-    isConnect: true,
-    imageLocalPath: "",
-  };
+function clock(ms: number): string {
+  if (ms < 0) return "--:--";
+  const s = Math.floor(ms / 1000);
+  return `${String(Math.floor(s / 60)).padStart(2, "0")}:${String(s % 60).padStart(2, "0")}`;
 }
 
-export const DEFAULT_LESSONS = [
-  lesson(501, "第一章 管理学导论", 90011, "1.1 管理的概念与职能", 7001),
-  lesson(501, "第一章 管理学导论", 90012, "1.2 管理者的角色与技能", 7002),
-  lesson(502, "第二章 计划与决策", 90021, "2.1 计划的类型与过程", 7003),
-  lesson(502, "第二章 计划与决策", 90022, "2.2 决策的方法", 0),
+const LIST_MODES: ReadonlyArray<{ mode: ListMode; label: string }> = [
+  { mode: "answer", label: "the playing list" },
+  { mode: "null", label: 'the text "null"' },
+  { mode: "empty", label: 'the empty text ""' },
+  { mode: "late", label: "the list, 3 s late" },
 ];
 
-/** The lessons of the current "getAudioList" answer, or the defaults when it is not a lesson array. */
-export function currentLessons(host: HostApi): Array<Record<string, unknown>> {
-  try {
-    const list: unknown = JSON.parse(host.contextText(AUDIO_CHANNEL, "getAudioList"));
-    if (Array.isArray(list)) return list as Array<Record<string, unknown>>;
-  } catch {
-    // fall through
-  }
-  return DEFAULT_LESSONS;
-}
-
-function sendFirstLesson(host: HostApi): void {
-  const first = currentLessons(host)[0];
-  if (first) void host.invoke(AUDIO_CHANNEL, "setData", JSON.stringify({ ...first, hasLast: false }));
-}
-
 function AudioPanel({ host }: PanelProps) {
-  const first = () => JSON.stringify(currentLessons(host)[0] ?? {});
+  const player = simPlayer();
+  player.attach(host);
+  useSyncExternalStore(
+    (fn) => player.subscribe(fn),
+    () => player.snapshot(),
+  );
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    slot.current?.appendChild(player.audio);
+  }, [player]);
+  const l = player.current;
+  const t = player.timer;
   return (
-    <PanelSection title="Host calls">
-      <HostCallButton
-        host={host}
-        channel={AUDIO_CHANNEL}
-        method="setData"
-        label="setData (first lesson)"
-        args={first}
-      />
-      <HostCallButton
-        host={host}
-        channel={AUDIO_CHANNEL}
-        method="setData"
-        label='setData "" (wait)'
-        testId="host-call-setData-empty"
-        args={() => ""}
-      />
-      <HostCallButton
-        host={host}
-        channel={AUDIO_CHANNEL}
-        method="audioProgress"
-        label="audioProgress 5:00 / 21:00, playing"
-        args={() => JSON.stringify({ position: 300_000, duration: 1_260_000, loading: false, playing: true })}
-      />
-      <HostCallButton
-        host={host}
-        channel={AUDIO_CHANNEL}
-        method="audioTimer"
-        label="audioTimer 10分钟 left 9:30"
-        args={() => JSON.stringify({ timing: 570_000, timingSelect: "10分钟" })}
-      />
-    </PanelSection>
+    <>
+      <PanelSection title="Host player">
+        <div data-testid="audio-host-state" data-course-id={l.courseId} data-playing={String(player.playing)}>
+          <div>
+            <strong data-testid="audio-host-lesson">{l.courseName}</strong> ({player.index + 1}/
+            {player.lessons.length}, {l.chapterName}, noteId {l.noteId}
+            {l.auditClassId !== 0 ? `, auditClassId ${l.auditClassId}` : ""})
+          </div>
+          <div>
+            {player.playing ? (player.loading ? "buffering" : "playing") : "paused"} ·{" "}
+            {clock(player.positionMs())} / {clock(player.durationMs())} · speed {player.speed} · timer{" "}
+            <span data-testid="audio-host-timer">
+              {t.label}
+              {t.lessonsLeft !== null
+                ? ` (${t.lessonsLeft} to go)`
+                : t.label !== "不开启"
+                  ? ` (${clock(t.remaining)} left)`
+                  : ""}
+            </span>
+          </div>
+        </div>
+        <div className="sim-call-row">
+          <button type="button" data-testid="audio-host-last" onClick={() => player.last()}>
+            ⏮ last
+          </button>
+          <button type="button" data-testid="audio-host-play" onClick={() => player.toggle()}>
+            {player.playing ? "⏸ pause" : "▶ play"}
+          </button>
+          <button type="button" data-testid="audio-host-next" onClick={() => player.next()}>
+            ⏭ next
+          </button>
+          <button
+            type="button"
+            data-testid="audio-host-near-end"
+            onClick={() => player.seekTo(Math.max(0, player.durationMs() - 3000))}
+          >
+            jump to 3 s before the end
+          </button>
+        </div>
+        <div ref={slot} />
+      </PanelSection>
+      <PanelSection title="Host calls and faults">
+        <div className="sim-call-row">
+          <button type="button" data-testid="audio-host-send-lesson" onClick={() => player.sendLesson()}>
+            setData (this lesson)
+          </button>
+          <button type="button" data-testid="audio-host-send-wait" onClick={() => player.sendWait()}>
+            setData "" (wait)
+          </button>
+        </div>
+        <div className="sim-call-row">
+          <button
+            type="button"
+            data-testid="audio-host-bad-length"
+            onClick={() => player.sendLesson({ duration: 0, videoLength: "1:2:3:4" })}
+          >
+            setData with videoLength "1:2:3:4"
+          </button>
+          <button
+            type="button"
+            data-testid="audio-host-negative"
+            onClick={() => player.sendProgress({ position: -5000 })}
+          >
+            audioProgress with position -5000
+          </button>
+        </div>
+        <label className="sim-call-row">
+          getAudioList answers{" "}
+          <select
+            data-testid="audio-host-list-mode"
+            value={player.listMode}
+            onChange={(e) => player.setListMode(e.target.value as ListMode)}
+          >
+            {LIST_MODES.map((m) => (
+              <option key={m.mode} value={m.mode}>
+                {m.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <HostCallButton
+          host={host}
+          channel={AUDIO_CHANNEL}
+          method="audioTimer"
+          label='audioTimer {"timing": null} (no label: fails)'
+          testId="host-call-audioTimer-bad"
+          args={() => JSON.stringify({ timing: null })}
+        />
+      </PanelSection>
+    </>
   );
 }
 
-const command = (label: string) => (args: unknown, _call: unknown, host: HostApi) => {
-  const obj = parseJsonArg(args);
-  host.note(`player: ${label}${obj ? ` ${JSON.stringify(obj)}` : ""}`);
+const command = (method: string) => (args: unknown, _call: unknown, host: HostApi) => {
+  const player = simPlayer();
+  player.attach(host);
+  player.command(method, args);
   return null;
 };
 
@@ -125,39 +155,41 @@ export const audio: FeatureDefinition = {
       }),
       note: "The player takes any isIPad other than 0 (a missing one too) as an iPad.",
     },
-    {
-      channel: AUDIO_CHANNEL,
-      method: "getAudioList",
-      answer: json(DEFAULT_LESSONS),
-      note: 'A JSON text of lesson objects (the playing list), "" or none.',
-    },
   ],
   handlers: {
     [AUDIO_CHANNEL]: {
       init: (_args, _call, host) => {
-        // A host answers "init" and then pushes the lesson it plays.
-        setTimeout(() => sendFirstLesson(host), 0);
+        const player = simPlayer();
+        player.attach(host);
+        // A host answers "init", then tells the module to wait and pushes the lesson it plays.
+        setTimeout(() => player.onInit(), 0);
         return null;
       },
-      setTiming: command("sleep timer"),
-      setSpeed: command("speed"),
-      seekTo: command("seek"),
-      dragTo: command("drag"),
-      playOther: command("play another lesson"),
-      last: command("previous"),
-      play: command("play/pause"),
+      getAudioList: (_args, _call, host) => {
+        const player = simPlayer();
+        player.attach(host);
+        return player.audioList();
+      },
+      setTiming: command("setTiming"),
+      setSpeed: command("setSpeed"),
+      seekTo: command("seekTo"),
+      dragTo: command("dragTo"),
+      playOther: command("playOther"),
+      last: command("last"),
+      play: command("play"),
       next: command("next"),
       share: navigation("share the lesson"),
       finish: (_args, _call, host) => {
+        simPlayer().audio.pause();
         host.close("finish");
         return null;
       },
       onBackPressed: (_args, _call, host) => {
-        host.close("onBackPressed (the host closes the player)");
+        host.note("onBackPressed: the host decides (it stays on the player here)");
         return null;
       },
     },
   },
-  noisy: ["audioProgress"],
+  noisy: ["audioProgress", "audioTimer"],
   Panel: AudioPanel,
 };

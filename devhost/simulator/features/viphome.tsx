@@ -1,4 +1,6 @@
-import { accept, type FeatureDefinition, navigation, parseJsonArg } from "./types";
+import { PanelSection } from "./shared";
+import { SYSTEM_CHANNEL_NAME } from "./system";
+import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonArg } from "./types";
 
 /** Member home: the base channel (context, toasts) and "com.qira.viphomepage/viphomechannel". */
 
@@ -6,6 +8,25 @@ export const BASE_CHANNEL = "com.qira.flutter/basechannel";
 export const VIPHOME_CHANNEL = "com.qira.viphomepage/viphomechannel";
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);
+
+function VipHomePanel({ host }: PanelProps) {
+  return (
+    <PanelSection title="Host calls">
+      <p className="sim-note">
+        The member home takes no calls from the host. It asks for the context again when the app resumes:
+      </p>
+      <div className="sim-call-row">
+        <button
+          type="button"
+          onClick={() => void host.invoke(SYSTEM_CHANNEL_NAME, "lifecycle", "resumed").catch(() => {})}
+          data-testid="vip-resume"
+        >
+          lifecycle resumed (re-runs the start chain)
+        </button>
+      </div>
+    </PanelSection>
+  );
+}
 
 export const viphome: FeatureDefinition = {
   id: "viphome",
@@ -60,4 +81,5 @@ export const viphome: FeatureDefinition = {
       vipHomePageResumedState: accept,
     },
   },
+  Panel: VipHomePanel,
 };

@@ -88,8 +88,8 @@ function Entry({ entry }: { entry: LogEntry }) {
           </div>
           {entry.reply && (
             <div>
-              <b>reply</b>
-              <pre>{pretty(entry.reply)}</pre>
+              <b>reply: {entry.reply.kind}</b>
+              <pre>{entry.reply.kind === "result" ? pretty(entry.reply.value) : pretty(entry.reply)}</pre>
             </div>
           )}
         </div>

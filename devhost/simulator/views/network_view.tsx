@@ -76,8 +76,13 @@ export function NetworkView({ sandbox }: { sandbox: string }) {
             value={path}
             onChange={(e) => setPath(e.target.value)}
             placeholder='path, e.g. member/index, or "*"'
+            data-testid="fault-path"
           />
-          <select value={mode} onChange={(e) => setMode(e.target.value as (typeof MODES)[number])}>
+          <select
+            value={mode}
+            onChange={(e) => setMode(e.target.value as (typeof MODES)[number])}
+            data-testid="fault-mode"
+          >
             {MODES.map((m) => (
               <option key={m}>{m}</option>
             ))}
@@ -88,6 +93,7 @@ export function NetworkView({ sandbox }: { sandbox: string }) {
         <div className="sim-form-row">
           <button
             type="button"
+            data-testid="fault-set"
             onClick={() =>
               void post("fault", {
                 path,

@@ -3,7 +3,7 @@ import {
   type MethodCallHandler,
   PlatformException,
 } from "../../platform/bridge/method_channel";
-import { initHttpClient } from "../common/lecture_note_api";
+import { initHttpClient, warmUpHttpClient } from "../common/lecture_note_api";
 import type { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import type { AudioPageState } from "../notifiter/page_state_notifiter";
 import { AppInfo } from "../utils/app_info";
@@ -108,6 +108,7 @@ export function createPlatformCallHandler(notifier: AudioPageNotifier): MethodCa
  */
 export async function initData(notifier: AudioPageNotifier, pageState: AudioPageState): Promise<void> {
   const appInfo = AppInfo.getInstance();
+  warmUpHttpClient();
   await appInfo.init();
   initHttpClient(appInfo.appVersion, appInfo.signtoken, appInfo.appType);
   void notifier.init();

@@ -175,14 +175,15 @@ describe("BottomWidget", () => {
 
   it("sends two back-15 taps within 500 ms and turns the icon once", async () => {
     const screen = await mount(<BottomWidget />);
-    const back = screen.getByRole("button", { name: "后退15秒" });
-    await back.click();
-    await back.click();
+    const back = screen.getByRole("button", { name: "后退15秒" }).element() as HTMLElement;
+    // Both taps in one task, so the second surely lands inside the first turn.
+    back.click();
+    back.click();
     expect(argsOf("seekTo")).toEqual([
       JSON.stringify({ seekTime: -15000 }),
       JSON.stringify({ seekTime: -15000 }),
     ]);
-    expect(back.element().querySelector("img")?.getAnimations()).toHaveLength(1);
+    expect(back.querySelector("img")?.getAnimations()).toHaveLength(1);
     await screen.getByRole("button", { name: "前进15秒" }).click();
     expect(argsOf("seekTo")[2]).toBe(JSON.stringify({ seekTime: 15000 }));
   });

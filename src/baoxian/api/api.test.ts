@@ -348,6 +348,52 @@ describe("cache and context rules", () => {
     expect(requests(path)).toHaveLength(1);
   });
 
+  it.each([
+    ["resinfo-empty", { resInfo: null, state: 0, stateInfo: "SUCCESS" }],
+    ["resinfo-null", { resInfo: null, state: 0, stateInfo: "SUCCESS" }],
+    ["state-1", { resInfo: null, state: -1, stateInfo: "FAIL" }],
+    ["exception", { state: 1, stateInfo: "EXCEPTION", resInfo: { courseName: "2027考研数学全程班" } }],
+  ])("the sandbox scenario %s reaches the record as %j", async (scenario, expected) => {
+    freshUser();
+    sandbox.setScenario("insuranceCourse/findInsureCourse", scenario);
+    expect(await new m.Api().findInsureCourse(true)).toMatchObject(expected);
+  });
+
+  it("sees the subject counts change between two calls under count-changes", async () => {
+    freshUser();
+    sandbox.setScenario("insuranceCourse/findStudyProgress", "count-changes");
+    const api = new m.Api();
+    const first = await api.findStudyProgress1(101, 1, 3001, 4001);
+    const second = await api.findStudyProgress1(101, 1, 3001, 4001);
+    expect(second.resInfo!.courseNum).not.toBe(first.resInfo!.courseNum);
+    expect(second.resInfo!.finishNum).not.toBe(first.resInfo!.finishNum);
+  });
+
+  it.each([
+    [6001, { delayApplyStatus: 0, checkStudy: true, studyPass: true }],
+    [6002, { delayApplyStatus: 1, delayApplyResult: 0 }],
+    [6003, { delayApplyStatus: 1, delayApplyResult: 1 }],
+    [6004, { delayApplyStatus: 1, delayApplyResult: -1 }],
+    [6007, { checkStudy: true, studyPass: false }],
+    [6008, { checkStudy: false }],
+  ])("class student %i gets its delay state %j", async (classStudentId, expected) => {
+    m.info.classStudentId = classStudentId;
+    const reply = await new m.Api().findDelayService();
+    expect(reply?.resInfo).toMatchObject({ ...expected, tipList: expect.any(Array) });
+  });
+
+  it("times the delay service around the present: running, period over, or open", async () => {
+    const now = Date.now();
+    const of = async (classStudentId: number) => {
+      m.info.classStudentId = classStudentId;
+      return (await new m.Api().findDelayService())!.resInfo!;
+    };
+    expect((await of(6005)).stopTime!).toBeGreaterThan(now);
+    expect((await of(6006)).applyInvalidTime!).toBeLessThan(now);
+    const open = await of(6001);
+    expect([open.stopTime! < now, open.applyInvalidTime! > now]).toEqual([true, true]);
+  });
+
   it("gives the empty calendar for a calendar reply that does not fit", async () => {
     freshUser();
     sandbox.setScenario("insuranceCourse/findCalendarStudyList", "wrong-type");

@@ -67,7 +67,7 @@ describe("BaoxianHomePage", () => {
     await expect.element(screen.getByTestId("probe-home")).toBeInTheDocument();
     const home = seen.home!;
     expect([home.record.pageState, home.guide.pageState]).toEqual([2, 0]);
-    expect([home.attendance.api, home.record.api, home.guide.api]).toEqual([api, api, api]);
+    for (const notifier of Object.values(home)) expect(notifier.api).toBe(api);
     expect(home.attendance.loadingStatus).toBe(0);
 
     void seen.nav!.push(() => <Pushed />, { name: "records" });

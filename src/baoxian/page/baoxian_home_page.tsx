@@ -28,8 +28,7 @@ export function BaoxianHomePage(): React.JSX.Element {
   // The insurance pages are laid out for a 375 x 667 design.
   ScreenUtil.setDesignSize(375, 667);
   return (
-    // The module fills the WebView, whose viewport is the host's screen.
-    <div data-testid="route-root" style={{ width: "100%", height: "100vh" }}>
+    <div data-testid="route-root" style={{ width: "100%", height: "100%" }}>
       <BaoxianNestedApp home={() => <QiraClaimsGuide />} />
     </div>
   );

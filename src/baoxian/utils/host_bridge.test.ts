@@ -8,6 +8,7 @@ import { BaoxianInfo } from "./baoxian_info";
 import { BX_CHANNEL_NAME, ChannelManager } from "./channel_manager";
 import { CommonUtils } from "./common_utils";
 import { UserInfo } from "./user_info";
+import { Utils } from "./utils";
 
 const CH = BX_CHANNEL_NAME;
 let host: FakeHost;
@@ -183,15 +184,31 @@ describe("calls to the host", () => {
   });
 
   it.each([
-    ["iPhone", [["jumpRebuild"], ["baoxianPageResumedState", '{"state":0}']]],
-    ["Android", [["jumpRebuild"]]],
-  ])("reports the guide on top after re-study only on iOS (%s)", async (agent, expected) => {
+    [
+      "iPhone",
+      [
+        ["jumpRebuild", '{"courseId":1,"insureId":2,"periodId":3}'],
+        ["baoxianPageResumedState", '{"state":0}'],
+        ["baoxianPageResumedState", '{"state":0}'],
+        ["baoxianPageResumedState", '{"state":1}'],
+        ["exitflutter", null],
+      ],
+    ],
+    [
+      "Android",
+      [
+        ["jumpRebuild", '{"courseId":1,"insureId":2,"periodId":3}'],
+        ["exitflutter", null],
+      ],
+    ],
+  ])("reports whether the guide is on top only on iOS (%s)", async (agent, expected) => {
     vi.stubGlobal("navigator", { userAgent: `Mozilla/5.0 (${agent})`, maxTouchPoints: 5, onLine: true });
     BaoxianInfo.jumpRebuild(params);
+    Utils.openIosHandBack();
+    Utils.closeIosHandBack();
+    Utils.exitflutter();
     await settle();
-    expect(host.calls.map((c) => (c.method === "jumpRebuild" ? [c.method] : [c.method, c.args]))).toEqual(
-      expected,
-    );
+    expect(host.calls.map((c) => [c.method, c.args])).toEqual(expected);
   });
 
   it("reports no failure to the sender when no host is present", async () => {

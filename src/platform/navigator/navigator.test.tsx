@@ -6,6 +6,7 @@ import { SYSTEM_CHANNEL } from "../bridge/system_channel";
 import { ChangeNotifier } from "../notifier/change_notifier";
 import { ChangeNotifierProvider, useRead } from "../notifier/provider";
 import { showBottomSheet } from "../ui/bottom_sheet";
+import { showDialog } from "../ui/dialog";
 import { Navigator, type NavigatorApi, useBackHook, useNavigator, useRouteAware } from "./navigator";
 import { RouteObserver } from "./route_observer";
 
@@ -147,14 +148,20 @@ describe("Navigator", () => {
   });
 });
 
-describe("bottom sheet", () => {
-  it("hands its result to the caller and sees the providers above the navigator", async () => {
-    const screen = await render(<App />);
-    const sheet = showBottomSheet<string>((close) => <SheetBody close={close} />);
-    await screen.getByRole("button", { name: "pick teal" }).click();
-    await expect(sheet).resolves.toBe("teal");
-    await expect.element(screen.getByRole("button", { name: "pick teal" })).not.toBeInTheDocument();
-  });
+describe("bottom sheet and dialog", () => {
+  it.each([
+    ["sheet", showBottomSheet],
+    ["dialog", showDialog],
+  ])(
+    "a %s hands its result to the caller and sees the providers above the navigator",
+    async (_kind, show) => {
+      const screen = await render(<App />);
+      const sheet = show<string>((close) => <SheetBody close={close} />);
+      await screen.getByRole("button", { name: "pick teal" }).click();
+      await expect(sheet).resolves.toBe("teal");
+      await expect.element(screen.getByRole("button", { name: "pick teal" })).not.toBeInTheDocument();
+    },
+  );
 
   it.each([
     [true, undefined],

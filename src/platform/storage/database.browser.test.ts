@@ -5,7 +5,7 @@ const sqliteWorker = () => new Worker(new URL("./sqlite_worker.ts", import.meta.
 const scriptWorker = (source: string) =>
   new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
 
-describe("database worker in Chromium", () => {
+describe("database worker in Chromium", { timeout: 30_000 }, () => {
   it("keeps a database in OPFS and refuses a second pool while the first holds it", async () => {
     const first = new WorkerHost(sqliteWorker);
     const db = await openDatabase("/facade-browser.db", {

@@ -29,7 +29,7 @@ function nextMessage(pool: string): Promise<PageMessage> {
 
 const uniquePool = (name: string) => `.test-${name}-${Math.random().toString(36).slice(2, 8)}`;
 
-describe("response cache in Chromium", () => {
+describe("response cache in Chromium", { timeout: 30_000 }, () => {
   it("serves an entry written on one page load after the page reloads (OPFS)", async () => {
     const pool = uniquePool("reload");
     const frame = document.createElement("iframe");

@@ -101,7 +101,8 @@ export class HttpCacheManager {
   private async _onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
     const options = response.requestOptions;
     this._printRequest(options);
-    httpLog.d(`http 请求结果response: ${textOf(replyText(response.data))}`);
+    const text = replyText(response.data);
+    httpLog.d(`http 请求结果response: ${text}`);
     httpLog.d(
       response.headers.has(DIO_CACHE_HEADER_KEY_DATA_SOURCE)
         ? "http 请求:数据来源 data source >>>>> data come from cache"
@@ -113,10 +114,9 @@ export class HttpCacheManager {
       response.statusCode <= 299
     ) {
       httpLog.d("http 请求成功后，pushToCache");
-      const text = replyText(response.data);
       if (!REFUSED_TEXTS.some((refused) => text.includes(refused))) {
         try {
-          await this._pushToCache(response);
+          await this._pushToCache(response, text);
         } catch (error) {
           httpLog.w(`http cache: storing failed (${error instanceof Error ? error.message : String(error)})`);
         }
@@ -203,19 +203,15 @@ export class HttpCacheManager {
     };
   }
 
-  private async _pushToCache(response: HttpResponse): Promise<boolean> {
+  private async _pushToCache(response: HttpResponse, text: string): Promise<boolean> {
     const options = response.requestOptions;
-    const obj = new CacheObj(
-      primaryKeyOf(options, this._defaultRequestMethod),
-      utf8.encode(replyText(response.data)),
-      {
-        subKey: subKeyOf(options),
-        statusCode: response.statusCode,
-        headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
-        maxAge: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_AGE)),
-        maxStale: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_STALE)),
-      },
-    );
+    const obj = new CacheObj(primaryKeyOf(options, this._defaultRequestMethod), utf8.encode(text), {
+      subKey: subKeyOf(options),
+      statusCode: response.statusCode,
+      headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
+      maxAge: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_AGE)),
+      maxStale: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_STALE)),
+    });
     return this._manager.pushToCache(obj);
   }
 

@@ -86,6 +86,10 @@ export function openCacheDatabase(
         version: SCHEMA_VERSION,
         host,
         onConfigure: async (db) => {
+          // Only a cache: a lost last write on power loss is fine, a journal file made and removed
+          // on every write is not.
+          await db.rawQuery("PRAGMA journal_mode = TRUNCATE");
+          await db.execute("PRAGMA synchronous = NORMAL");
           if ((await db.getVersion()) === 0 && (await db.tableNames(TABLE_CACHE)).length > 0) {
             await db.setVersion(1);
           }
