@@ -66,9 +66,8 @@ async function openGuide(
       { ...APP_INFO, appType: options.appType ?? 1, isIPad: options.iPad ? 1 : 0 },
     ] as const,
   );
-  await expect(
-    sim.module.getByTestId("qira-claims-guide").or(sim.module.getByTestId("qira-3and2-blank")),
-  ).toBeVisible();
+  // The guide is the home page; with projectType 3 it holds the result page.
+  await expect(sim.module.getByTestId("qira-claims-guide")).toBeVisible();
   return sim;
 }
 
