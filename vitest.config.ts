@@ -4,6 +4,21 @@ import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./devhost/chromium.ts";
 
+// Node 20 lacks Map.groupBy, which Vitest's failure summary uses; without it a failing run hides its details.
+const mapStatics = Map as unknown as {
+  groupBy?: <K, V>(items: Iterable<V>, key: (item: V) => K) => Map<K, V[]>;
+};
+mapStatics.groupBy ??= <K, V>(items: Iterable<V>, key: (item: V) => K) => {
+  const groups = new Map<K, V[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+};
+
 // Tests run with the sandbox's settings, as the dev server does.
 const env = loadEnv("development", process.cwd(), "VITE_");
 

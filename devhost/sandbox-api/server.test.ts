@@ -235,6 +235,14 @@ describe("faults", () => {
     expect(await (await post("/test/big/reply", signed({}))).text()).toBe(full);
   });
 
+  it("hits a GET resource only when named, not through '*'", async () => {
+    await client().fault({ path: "*", mode: "status500" });
+    expect((await fetch(`${sandbox.url}/pic/v1.svg`)).status).toBe(200);
+    await client().fault({ path: "/pic/v1.svg", mode: "destroy", times: 1 });
+    await expect(fetch(`${sandbox.url}/pic/v1.svg`)).rejects.toThrow();
+    expect(await (await fetch(`${sandbox.url}/pic/v1.svg`)).text()).toBe("<svg/>");
+  });
+
   it("refuses an unknown mode", async () => {
     const res = await fetch(`${sandbox.url}/__sandbox/fault`, {
       method: "POST",

@@ -31,7 +31,7 @@ export const FAULT_MODES: readonly FaultMode[] = [
 ];
 
 export interface Fault {
-  /** An API path ("member/index") or "*" for every API path. */
+  /** An API path ("member/index"), "*" for every API path, or a GET resource's path ("pic/v1.svg"). */
   path: string;
   mode: FaultMode;
   /** delay: before the headers (default 11 000, past the client's connect timeout); stall: how long the
@@ -171,8 +171,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       timers.add(timer);
     });
 
-  const takeFault = (path: string): Fault | null => {
-    const key = faults.has(path) ? path : faults.has("*") ? "*" : null;
+  /** The fault for `path`; "*" covers API paths only, a GET resource needs its own. */
+  const takeFault = (path: string, wildcard = true): Fault | null => {
+    const key = faults.has(path) ? path : wildcard && faults.has("*") ? "*" : null;
     if (key === null) return null;
     const fault = faults.get(key)!;
     if (fault.times !== undefined) {
@@ -430,7 +431,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           headers: headerRecord(req),
         });
         if (reply === null) continue;
-        record({
+        const fault = takeFault(normalisePath(url.pathname), false);
+        const entry = record({
           method: req.method,
           path: url.pathname,
           env: null,
@@ -440,10 +442,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           session: false,
           origin: origin ?? null,
           scenario: "",
-          fault: null,
-          status: reply.status ?? 200,
+          fault: fault?.mode ?? null,
+          status: null,
         });
-        await send(res, reply, null, cors);
+        entry.status = await send(res, reply, fault, cors);
         return;
       }
       if (url.pathname === "/") {

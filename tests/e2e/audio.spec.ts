@@ -31,6 +31,12 @@ test.describe("audio lesson player", () => {
     await m.getByTestId("audio-share").click();
     await m.getByTestId("audio-share").click();
 
+    // The system back key only tells the host; the page stays.
+    await page.getByTestId("back-button").click();
+    await page.getByTestId("back-button").click();
+    await expect(sim.calls("onBackPressed")).toHaveCount(2);
+    await expect(m.getByTestId("audio-player")).toBeVisible();
+
     // The log shows each call with its exact argument.
     await page.getByTestId("tab-log").click();
     for (const method of ["getAppinfo", "init", "getAudioList"]) {
@@ -38,6 +44,7 @@ test.describe("audio lesson player", () => {
     }
     await expect(sim.calls("share")).toHaveCount(1);
     await expect(sim.calls("share").getByTestId("log-args")).toHaveText('""');
+    await expect(sim.calls("onBackPressed").first().getByTestId("log-args")).toHaveText('""');
     const setData = sim.calls("setData", "out");
     await expect(setData.first().getByTestId("log-args")).toHaveText('""');
     await expect(setData.nth(1).getByTestId("log-args")).toContainText('\\"courseId\\":90011');
@@ -92,6 +99,44 @@ test.describe("audio lesson player", () => {
       .toBe(true);
     await page.getByTestId("audio-host-play").click();
     await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "false");
+  });
+
+  test("the end of a lesson plays the next; a sleep timer reports every second and stops playback", async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    const sim = await openSimulator(page, { route: "qira_audio", platform: "android" });
+    await expect(sim.module.getByTestId("audio-player")).toBeVisible();
+    await page.getByTestId("tab-feature").click();
+    await page.getByTestId("audio-host-play").click();
+    await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "true");
+    await page.getByTestId("audio-host-near-end").click();
+    // The lesson ends and the host goes on with the next one, which the module is told about.
+    await expect(page.getByTestId("audio-host-lesson")).toHaveText("1.2 管理者的角色与技能", {
+      timeout: 15_000,
+    });
+    await expect(sim.module.getByTestId("audio-outline").getByRole("heading")).toHaveText(
+      "1.2 管理者的角色与技能",
+    );
+
+    // What the timer sheet sends: a custom time of two seconds.
+    await page.evaluate(() =>
+      window.qiraAudioPlayer?.command(
+        "setTiming",
+        JSON.stringify({ timing: 2000, timingSelect: "自定义-2000" }),
+      ),
+    );
+    await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "false", {
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId("audio-host-timer")).toHaveText("不开启");
+    const timers = await page.evaluate(() =>
+      (window.qiraSimulator?.host.log() ?? [])
+        .filter((e) => e.dir === "out" && e.method === "audioTimer")
+        .map((e) => JSON.parse(String(e.args)) as { timing: number; timingSelect: string }),
+    );
+    expect(timers[0]).toEqual({ timing: 2000, timingSelect: "自定义-2000" });
+    expect(timers.at(-1)).toEqual({ timing: 0, timingSelect: "不开启" });
   });
 
   test("a malformed videoLength fails setData back to the host and keeps the lesson", async ({

@@ -387,10 +387,20 @@ export class SimAudioPlayer {
   }
 }
 
+declare global {
+  interface Window {
+    /** The simulator's player, for e2e flows and the console. */
+    qiraAudioPlayer?: SimAudioPlayer;
+  }
+}
+
 let shared: SimAudioPlayer | null = null;
 
 /** The one player of the simulator page. */
 export function simPlayer(): SimAudioPlayer {
-  shared ??= new SimAudioPlayer();
+  if (!shared) {
+    shared = new SimAudioPlayer();
+    window.qiraAudioPlayer = shared;
+  }
   return shared;
 }

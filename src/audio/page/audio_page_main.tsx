@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { MethodChannel } from "../../platform/bridge/method_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
-import { addLifecycleObserver, addPopRouteHandler } from "../../platform/bridge/system_channel";
+import { addLifecycleObserver } from "../../platform/bridge/system_channel";
+import { useBackHook } from "../../platform/navigator";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, useScreen, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
@@ -121,11 +122,6 @@ export function AudioPageMain() {
     const removeHandler = new MethodChannel(AUDIO_CHANNEL).setMethodCallHandler(
       createPlatformCallHandler(notifier),
     );
-    // The back key only tells the host; the page never leaves by it.
-    const removeBackHook = addPopRouteHandler(() => {
-      ChannelManager.getInstance().send("onBackPressed", "");
-      return true;
-    });
     setTabController(controller);
     if (!started.current) {
       started.current = true;
@@ -133,11 +129,16 @@ export function AudioPageMain() {
     }
     return () => {
       stopObserving();
-      removeBackHook();
       removeHandler();
       controller.dispose();
     };
   }, [notifier, pageState]);
+
+  // The back key only tells the host; the page never leaves by it.
+  useBackHook(() => {
+    ChannelManager.getInstance().send("onBackPressed", "");
+    return true;
+  });
 
   Utils.screenWidth = screen.width;
   Utils.screenHeight = screen.height;

@@ -58,6 +58,10 @@ export class SqliteEngine {
     if (mode === "memory") {
       return new SqliteEngine(sqlite3, (path) => new sqlite3.oo1.DB(path, "c"));
     }
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    if (typeof storage?.getDirectory !== "function") {
+      throw new DatabaseUnavailableError("OPFS is not available in this WebView");
+    }
     let lastError: unknown = null;
     // While a page reloads, the previous page's worker may hold the pool's handles for a moment.
     for (let attempt = 0; attempt < POOL_RETRIES; attempt++) {

@@ -203,6 +203,16 @@ describe("response cache through the client", () => {
     expect(cached?.headers["content-type"]).toBe("application/json;charset=utf-8");
   });
 
+  it("drops a stored reply that is not a JSON object and treats it as a miss", async () => {
+    await start().goPost("httptest/echo", { r: 1 });
+    const db = await openCacheDatabase(dbName);
+    await db!.execute(`UPDATE ${TABLE_CACHE} SET content = ?`, [new TextEncoder().encode("<html>")]);
+    // a new process, so that the reply comes from disk
+    const reply = await start().goPost("httptest/echo", { r: 1 }, false);
+    expect(reply?.data).toEqual(EMPTY);
+    expect(await rows()).toEqual([]);
+  });
+
   it("answers from memory when the database is gone", async () => {
     const http = start();
     await http.goPost("httptest/echo", { m: 1 });
