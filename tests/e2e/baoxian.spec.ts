@@ -109,6 +109,23 @@ test.describe("insurance guide", () => {
     await expect(steps(sim.module).nth(3)).toContainText("理赔款将在7个工作日内退回原支付账户");
   });
 
+  test("server steps show as plain text, and steps past the shipped icons have none", async ({ page }) => {
+    const guide = [1, 2, 3, 4, 5, 6, 7].map((n) => `第${n}步`);
+    guide[1] = '<img src=x onerror="window.hacked=1"><b>加粗</b>';
+    await page.route(api(GUIDE), (route) =>
+      route.fulfill({ body: envelopeOf({ insureType: 1, insureGuide: guide }) }),
+    );
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(7);
+    await expect(steps(sim.module).nth(1)).toHaveText(guide[1]!);
+    await expect(steps(sim.module).nth(1).locator("b")).toHaveCount(0);
+    const icons = await steps(sim.module).evaluateAll((rows) =>
+      rows.map((row) => row.querySelectorAll("img").length - (row.querySelector("[class*=arrow]") ? 1 : 0)),
+    );
+    expect(icons).toEqual([1, 1, 1, 1, 1, 1, 0]);
+    expect(await (await sim.frame()).evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
   test("a cached empty step list gives way only to a forced reply with steps", async ({ page }) => {
     const passes: string[] = [];
     page.on("console", (message) => {
