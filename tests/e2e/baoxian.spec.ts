@@ -193,8 +193,33 @@ test.describe("insurance guide", () => {
     await expect(sim.module.getByText("数据加载失败，点击重新加载")).toBeVisible();
     await expect(sim.module.getByText("课程延期申请指南")).toBeVisible();
     await page.unroute(api(DELAY));
+    // The reload shows the loading view until the reply is in.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(api(DELAY), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sim.module.getByRole("button", { name: "重新加载" }).click();
+    await expect(sim.module.getByText("数据加载中…")).toBeVisible();
+    release();
+    await expect(steps(sim.module).first()).toBeVisible();
+  });
+
+  test("an offline device shows the no-network placeholder without asking the server", async ({ page }) => {
+    const requests = requestLog(page);
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await page.context().setOffline(true);
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect(sim.module.getByText("网络连接失败，点击重新加载")).toBeVisible();
+    expect(requests.filter((path) => path === DELAY)).toHaveLength(1);
+    await page.context().setOffline(false);
     await sim.module.getByRole("button", { name: "重新加载" }).click();
     await expect(steps(sim.module).first()).toBeVisible();
+    expect(requests.filter((path) => path === DELAY)).toHaveLength(2);
   });
 
   for (const [classStudentId, text] of [
