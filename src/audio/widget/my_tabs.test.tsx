@@ -269,3 +269,24 @@ describe("EachTab", () => {
     expect(getComputedStyle(el).paddingLeft).toBe("11px");
   });
 });
+
+describe("MyTabBar in a box lower than its tabs", () => {
+  it("keeps the labels in sight when a tab takes the focus", async () => {
+    const c = new MyTabController({ length: 2, vsync: manualFrames().vsync });
+    const screen = await render(
+      <TabContainer height={23} width={120}>
+        <MyTabBar
+          controller={c}
+          tabs={[<EachTab key="a" text="音频" />, <EachTab key="b" text="大纲" />]}
+          indicatorWidth={10}
+          indicatorWeight={1}
+        />
+      </TabContainer>,
+    );
+    await screen.getByText("大纲").click();
+    const strip = screen.getByTestId("my-tab-bar").element() as HTMLElement;
+    const label = screen.getByText("大纲").element().getBoundingClientRect();
+    expect(strip.scrollTop).toBe(0);
+    expect(label.top).toBeGreaterThanOrEqual(strip.getBoundingClientRect().top);
+  });
+});

@@ -254,6 +254,10 @@ export function MyTabBar(props: MyTabBarProps) {
       ref={stripRef}
       role="tablist"
       data-testid="my-tab-bar"
+      // A focused tab taller than a low box must not scroll the strip upwards, out of sight.
+      onScroll={(e) => {
+        if (e.currentTarget.scrollTop !== 0) e.currentTarget.scrollTop = 0;
+      }}
       style={{
         height: "100%",
         overflowX: "auto",
