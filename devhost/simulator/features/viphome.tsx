@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { PanelSection } from "./shared";
 import { SYSTEM_CHANNEL_NAME } from "./system";
 import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonArg } from "./types";
@@ -9,22 +10,132 @@ export const VIPHOME_CHANNEL = "com.qira.viphomepage/viphomechannel";
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 
+/** The sandbox's member-home users (devhost/sandbox-api/fixtures/viphome.ts) and two faulty answers. */
+export const USER_PRESETS: ReadonlyArray<{ id: string; label: string; answer: Record<string, unknown> }> = [
+  {
+    id: "v1",
+    label: "V1 user",
+    answer: { userId: 100000001, username: "Chen Yu", picUrl: "avatar/100000001.png", vipLev: 1 },
+  },
+  {
+    id: "v3",
+    label: "V3 user (points suspended, 75 min live)",
+    answer: { userId: 100000003, username: "Qira Li", picUrl: "avatar/100000003.png", vipLev: 3 },
+  },
+  {
+    id: "v6",
+    label: "V6 user (30 min live)",
+    answer: { userId: 100000006, username: "Wang Fang", picUrl: "avatar/100000006.png", vipLev: 6 },
+  },
+  {
+    id: "noVipLev",
+    label: "missing key: no vipLev",
+    answer: { userId: 100000003, username: "Qira Li", picUrl: "avatar/100000003.png" },
+  },
+  {
+    id: "wrongType",
+    label: "wrong type: userId as text",
+    answer: { userId: "100000006", username: "Wang Fang", picUrl: "avatar/100000006.png", vipLev: 6 },
+  },
+];
+
+/** What the host answers to "liveExpToastState" (sent as a plain value). */
+export const TOAST_PRESETS: ReadonlyArray<{ id: string; label: string; text: string }> = [
+  { id: "true", label: "true (no toast)", text: "true" },
+  { id: "false", label: "false (toast)", text: "false" },
+  { id: "textFalse", label: 'the text "false"', text: JSON.stringify("false") },
+];
+
+function setContext(method: string, text: string): void {
+  const channel = method === "liveExpToastState" ? VIPHOME_CHANNEL : BASE_CHANNEL;
+  window.qiraSimulator?.setContext(channel, method, { mode: "answer", text });
+}
+
+/** Keys under which the module keeps "message bar closed today" (in the frame's own storage). */
+function forgetMessageBar(): number {
+  let n = 0;
+  try {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith("xiaohuangtiaostate")) {
+        localStorage.removeItem(key);
+        n++;
+      }
+    }
+  } catch {
+    // storage switched off: nothing kept
+  }
+  return n;
+}
+
 function VipHomePanel({ host }: PanelProps) {
+  const [status, setStatus] = useState("");
   return (
-    <PanelSection title="Host calls">
-      <p className="sim-note">
-        The member home takes no calls from the host. It asks for the context again when the app resumes:
+    <>
+      <PanelSection title="Host calls">
+        <p className="sim-note">
+          The member home takes no calls from the host. It asks for the context again when the app resumes:
+        </p>
+        <div className="sim-call-row">
+          <button
+            type="button"
+            onClick={() => void host.invoke(SYSTEM_CHANNEL_NAME, "lifecycle", "resumed").catch(() => {})}
+            data-testid="vip-resume"
+          >
+            lifecycle resumed (re-runs the start chain)
+          </button>
+        </div>
+      </PanelSection>
+      <PanelSection title="User (getUserInfo)">
+        {USER_PRESETS.map((p) => (
+          <div className="sim-call-row" key={p.id}>
+            <button
+              type="button"
+              data-testid={`vip-user-${p.id}`}
+              onClick={() => {
+                setContext("getUserInfo", json(p.answer));
+                setStatus(`getUserInfo: ${p.label}; resume or reload to apply`);
+              }}
+            >
+              {p.label}
+            </button>
+          </div>
+        ))}
+      </PanelSection>
+      <PanelSection title="Live-lesson toast (liveExpToastState)">
+        {TOAST_PRESETS.map((p) => (
+          <div className="sim-call-row" key={p.id}>
+            <button
+              type="button"
+              data-testid={`vip-toast-${p.id}`}
+              onClick={() => {
+                setContext("liveExpToastState", p.text);
+                setStatus(`liveExpToastState answers ${p.text}`);
+              }}
+            >
+              {p.label}
+            </button>
+          </div>
+        ))}
+      </PanelSection>
+      <PanelSection title="Message bar">
+        <div className="sim-call-row">
+          <button
+            type="button"
+            data-testid="vip-forget-message-bar"
+            onClick={() => {
+              const n = forgetMessageBar();
+              host.note(`forgot ${n} closed-message-bar flag(s)`);
+              setStatus(`forgot ${n} flag(s); resume or reload to apply`);
+            }}
+          >
+            forget "closed today"
+          </button>
+        </div>
+      </PanelSection>
+      <p className="sim-call-reply" data-testid="vip-panel-status">
+        {status}
       </p>
-      <div className="sim-call-row">
-        <button
-          type="button"
-          onClick={() => void host.invoke(SYSTEM_CHANNEL_NAME, "lifecycle", "resumed").catch(() => {})}
-          data-testid="vip-resume"
-        >
-          lifecycle resumed (re-runs the start chain)
-        </button>
-      </div>
-    </PanelSection>
+    </>
   );
 }
 
@@ -49,8 +160,8 @@ export const viphome: FeatureDefinition = {
     {
       channel: BASE_CHANNEL,
       method: "getUserInfo",
-      answer: json({ userId: 102400318, username: "Qira Li", picUrl: "avatar/102400318.png", vipLev: 3 }),
-      note: "vipLev 1..6 (V1 to V6); picUrl relative to the picture host, or a full URL.",
+      answer: json(USER_PRESETS[1].answer),
+      note: "vipLev 1..6 (V1 to V6); picUrl relative to the picture host, or a full URL. The sandbox picks its user by userId.",
     },
     {
       channel: VIPHOME_CHANNEL,

@@ -394,6 +394,25 @@ describe("cache and context rules", () => {
     expect([open.stopTime! < now, open.applyInvalidTime! > now]).toEqual([true, true]);
   });
 
+  it.each(["html", "cut", "empty"] as const)(
+    "a %s reply with nothing stored gives the empty record or the empty text",
+    async (mode) => {
+      freshUser();
+      sandbox.setFault({ path: "insuranceCourse/findInsureCourse", mode });
+      sandbox.setFault({ path: "insuranceCourse/findCalendarStudyDetail", mode });
+      const course = await new m.Api().findInsureCourse(true);
+      const text = await new m.Api().postStudyInfo(3001, 4001, new Date(2024, 0, 1));
+      if (mode === "empty") {
+        // An empty body is the service's success without payload.
+        expect(course).toEqual({ resInfo: null, state: 0, stateInfo: "SUCCESS" });
+        expect(JSON.parse(text)).toEqual({ state: 0, stateInfo: "SUCCESS", resInfo: "" });
+      } else {
+        expect(course).toEqual({ resInfo: null, state: null, stateInfo: null });
+        expect(text).toBe("");
+      }
+    },
+  );
+
   it("gives the empty calendar for a calendar reply that does not fit", async () => {
     freshUser();
     sandbox.setScenario("insuranceCourse/findCalendarStudyList", "wrong-type");

@@ -1,0 +1,147 @@
+import { useEffect, useMemo } from "react";
+import { isIOS } from "../../platform/bridge/start_params";
+import { addLifecycleObserver, popPlatform } from "../../platform/bridge/system_channel";
+import { print } from "../../platform/log/logger";
+import { type RouteAware, useNavigator, useRoute, useRouteAware } from "../../platform/navigator";
+import { useRead, useWatch } from "../../platform/notifier";
+import { useScreen } from "../../platform/screen";
+import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
+import { HtVisibilityVo } from "../notifiter/ht_visibility_vo";
+import type { VipContext } from "../notifiter/vip_context";
+import { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
+import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET, VipPageState } from "../notifiter/vip_page_state_notifiter";
+import { BaseChannelUtil } from "../util/base_channel_util";
+import { ChannelManager } from "../util/channel_manager";
+import { initData } from "../util/start_chain";
+import { SwitchImgWidget } from "../util/switch_img_widget";
+import { Utils } from "../util/utils";
+import { EXPERIENCE_RECORDS_ROUTE, ExperienceRecordsPage } from "./experience_records_page";
+import { LevelPage } from "./level_page";
+import { MessageView } from "./message_view";
+import { PrivilegeBenefits } from "./privilege_benefits";
+import { PrivilegeList } from "./privilege_list";
+import { UpgradeTask } from "./upgrade_task";
+import { UserInfoView } from "./user_info_view";
+import styles from "./vip_home_page.module.css";
+import { routeObserver } from "./vip_home_page_new";
+import { VipPageNoNetView } from "./vip_page_no_net";
+
+/** The member home: title bar, message bar and the view of the page state. */
+export function VipHomePage() {
+  const pageState = useWatch(VipPageState);
+  const visibility = useWatch(HtVisibilityVo);
+  const notifier = useRead(VipHomeNotifiter);
+  const privilege = useRead(CurrentPrivilege);
+  const navigator = useNavigator();
+  const screen = useScreen();
+
+  const context = useMemo<VipContext>(() => ({ pageState, visibility }), [pageState, visibility]);
+
+  Utils.screenWidth = screen.width;
+  Utils.appContext = context;
+  print(`screenWidth${screen.width}`);
+
+  useEffect(() => {
+    const remove = addLifecycleObserver((state) => {
+      print(`----------${state}`);
+      if (state === "resumed") void initData(context, notifier);
+    });
+    void initData(context, notifier);
+    return remove;
+  }, [context, notifier]);
+
+  const route = useRoute();
+  const name = String(route.settings.name ?? null);
+  const aware = useMemo<RouteAware>(
+    () => ({
+      didPush: () => print(`A-didPush route: ${name}`),
+      didPop: () => print(`A-didPop route: ${name}`),
+      didPushNext: () => print(`A-didPushNext route: ${name}`),
+      didPopNext: () => {
+        print(`A-didPopNext route: ${name}`);
+        Utils.openIosHandBack();
+      },
+    }),
+    [name],
+  );
+  useRouteAware(routeObserver(), aware);
+
+  const back = () => {
+    BaseChannelUtil.finish();
+    void popPlatform();
+    if (isIOS()) {
+      notifier.clearData();
+      visibility.clearData();
+      privilege.clearData();
+      pageState.clearData();
+    }
+  };
+
+  const toLevRules = () => {
+    void ChannelManager.getInstance().getVipHomeChannel().invokeMethod("toLevRules");
+  };
+
+  const openRecords = () => {
+    void navigator.push(() => <ExperienceRecordsPage />, { name: EXPERIENCE_RECORDS_ROUTE });
+  };
+
+  return (
+    <div className={styles.page} data-testid="vip-home">
+      <header className={styles.titleBar}>
+        <div className={styles.titleRow}>
+          <button type="button" className={styles.back} onClick={back} aria-label="返回">
+            <SwitchImgWidget name="qira_vip_title_back" width={8} height={14} />
+          </button>
+          <h1 className={styles.title} style={{ margin: 0 }}>
+            QiraVIP
+          </h1>
+          <button type="button" className={styles.rules} onClick={toLevRules}>
+            等级规则
+          </button>
+        </div>
+        {visibility.visible && <MessageView />}
+      </header>
+      <main className={styles.body}>
+        <PageBody state={pageState.pageState} onOpenRecords={openRecords} />
+      </main>
+    </div>
+  );
+}
+
+function PageBody({ state, onOpenRecords }: { state: number; onOpenRecords: () => void }) {
+  switch (state) {
+    case PAGE_CONTENT:
+      return <ContentView onOpenRecords={onOpenRecords} />;
+    case PAGE_LOADING:
+      return (
+        <div className={styles.loading} data-testid="vip-loading">
+          <SwitchImgWidget name="qira_vip_loading" width={83} height={78} style={{ marginTop: 198 }} />
+          <p className={styles.loadingText}>{"正在为您生成会员数据\n请稍后…"}</p>
+        </div>
+      );
+    case PAGE_NO_NET:
+      return <VipPageNoNetView />;
+    default:
+      return (
+        <div className={styles.centre}>
+          <span className={styles.initialising}>初始化中。。。</span>
+        </div>
+      );
+  }
+}
+
+function ContentView({ onOpenRecords }: { onOpenRecords: () => void }) {
+  // The content rebuilds with every load.
+  useWatch(VipHomeNotifiter);
+  return (
+    <div className={styles.scroll} data-testid="vip-content">
+      <div className={styles.scrollInner}>
+        <UserInfoView onOpenRecords={onOpenRecords} />
+        <LevelPage />
+        <PrivilegeList />
+        <PrivilegeBenefits />
+        <UpgradeTask />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { useRead } from "../../platform/notifier";
+import { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
+import { PAGE_LOADING, VipPageState } from "../notifiter/vip_page_state_notifiter";
+import { SwitchImgWidget } from "../util/switch_img_widget";
+import { Utils } from "../util/utils";
+import styles from "./vip_home_page.module.css";
+
+/** No network: a picture, the hint and the reload button. */
+export function VipPageNoNetView() {
+  const pageState = useRead(VipPageState);
+  const notifier = useRead(VipHomeNotifiter);
+
+  const reload = () => {
+    pageState.changePageState(PAGE_LOADING);
+    const context = Utils.appContext;
+    if (context) void notifier.memberIndex(context);
+  };
+
+  return (
+    <div className={styles.centre} data-testid="vip-no-net">
+      <SwitchImgWidget name="qira_vip_wwl" width={240} height={159} />
+      <p className={styles.noNetText}>网络连接失败，点击重新加载</p>
+      <button type="button" className={styles.reload} onClick={reload} aria-label="重新加载">
+        <SwitchImgWidget name="qira_vip_button_cxjz" width={212} height={51} />
+      </button>
+    </div>
+  );
+}
