@@ -28,7 +28,9 @@ export default defineConfig({
   testDir: "tests/e2e",
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // The flows share one sandbox (its port is baked into the build), and the sandbox fixture resets it
+  // before each test: one worker keeps one test's faults and log from meeting another's.
+  workers: 1,
   reporter: [["list"]],
   webServer: {
     command: "npm run build:e2e && npm run serve:e2e",

@@ -67,15 +67,18 @@ test.describe("player controls", () => {
     await expectInStep(page, sim);
     expect(await argsOf(sim, "seekTo")).toEqual(['{"seekTime":15000}', '{"seekTime":-15000}']);
 
-    // Drag the thumb to the middle of the track: the middle is half the lesson.
+    // Drag the thumb leftwards to the middle of the track (the middle is half the lesson). The lesson has
+    // an outline, so the same move elsewhere would swipe to the outline tab.
+    await expect(m.getByRole("tab", { name: "大纲" })).toBeVisible();
     const box = await m.getByTestId("progress-slider").boundingBox();
     if (!box) throw new Error("no slider");
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.move(box.x + box.width * 0.9, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.7, y, { steps: 4 });
     await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
     await page.mouse.up();
+    await expect(m.getByRole("tab", { name: "音频" })).toHaveAttribute("aria-selected", "true");
     await expect(sim.calls("dragTo")).toHaveCount(1);
     const [drag] = await argsOf(sim, "dragTo");
     const timing = (JSON.parse(drag as string) as { dragToTiming: number }).dragToTiming;

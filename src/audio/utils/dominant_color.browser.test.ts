@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { _clearColorMemo, getColorFromUrl } from "./dominant_color";
+import { _clearColorMemo, getColorFromUrl, getPaletteFromImage } from "./dominant_color";
 import orangeCover from "./testdata/cover_orange.svg?no-inline";
 
 const absolute = (path: string) => new URL(path, location.href).href;
@@ -23,5 +23,15 @@ describe("getColorFromUrl", () => {
     ["a relative path", () => orangeCover],
   ])("gives no colour for %s", async (_name, url) => {
     await expect(getColorFromUrl(url())).resolves.toBeNull();
+  });
+
+  it("refuses the pixels of a picture that taints the canvas", async () => {
+    // Loaded without crossOrigin from another origin: drawable, but its pixels are not ours to read.
+    const url = new URL(absolute(orangeCover));
+    url.hostname = url.hostname === "localhost" ? "127.0.0.1" : "localhost";
+    const img = new Image();
+    img.src = url.href;
+    await img.decode();
+    await expect(getPaletteFromImage(img, 5)).rejects.toThrow(/tainted|cross-origin|insecure/i);
   });
 });
