@@ -1,9 +1,10 @@
 import { createReadStream, existsSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { DEFAULT_SANDBOX_PORT, repoRoot } from "./sandbox_env";
 import { startSandbox } from "./sandbox-api/server";
+import { fileFor } from "./static_files";
 
 /**
  * Serves the e2e build: the module at /, the simulator at /devhost/simulator/, and the sandbox API on
@@ -31,20 +32,6 @@ const host = "127.0.0.1";
 const moduleDir = resolve(repoRoot, ".e2e/module");
 const simulatorDir = resolve(repoRoot, ".e2e/simulator");
 const SIM_PREFIX = "/devhost/simulator/";
-
-/** The file for a URL path inside `root`, or null (no escape above the root). */
-function fileFor(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const file = normalize(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  if (existsSync(file) && statSync(file).isDirectory()) return join(file, "index.html");
-  return file;
-}
 
 for (const dir of [moduleDir, simulatorDir]) {
   if (!existsSync(join(dir, "index.html"))) {

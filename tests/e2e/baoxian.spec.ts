@@ -1,6 +1,387 @@
-import { expect, openSimulator, test } from "./simulator_fixtures.ts";
+import type { FrameLocator, Page, Route } from "@playwright/test";
+import { expect, openSimulator, type SimulatorOptions, test } from "./simulator_fixtures.ts";
+
+/*
+ * The sandbox is shared by the parallel workers, so these flows change nothing on it: a cut network,
+ * a failed reply or a held request is done on this page's own network with page.route.
+ */
 
 const BX = "com.qira.baoxian/bxChannel";
+const GUIDE = "insuranceGuide/findInsuranceGuide";
+const DELAY = "classes/findClassDelayService";
+
+const ACCOUNT = {
+  projectType: 1,
+  classId: 2001,
+  insureId: 3001,
+  periodId: 4001,
+  studentId: 5001,
+  classStudentId: 6001,
+  skuId: 7001,
+  classType: 1,
+  classTypeId: 8001,
+  claimStatus: 0,
+};
+
+const APP_INFO = {
+  appVersion: "5.4.9",
+  signtoken: "5f2b9c0e7d3a4b61a8e0c2d4f6b8a1c3",
+  appType: 1,
+  api_env: "test",
+  channel: "qira_official",
+  isIPad: 0,
+};
+
+const gated = new WeakMap<Page, { open: boolean }>();
+
+/**
+ * Opens the insurance route with this context. The module's first load (with the simulator's default
+ * context) is held back, so that every request of the test comes from the context it sets.
+ */
+async function openGuide(
+  page: Page,
+  context: Partial<typeof ACCOUNT>,
+  options: Partial<SimulatorOptions> & { appType?: number } = {},
+) {
+  let gate = gated.get(page);
+  if (!gate) {
+    const g = { open: false };
+    gate = g;
+    gated.set(page, g);
+    await page.route(/\/index\.html\?route=/, (route) => (g.open ? route.continue() : route.abort()));
+  }
+  gate.open = false;
+  const sim = await openSimulator(page, { route: "qira_baoxian", ...options });
+  gate.open = true;
+  await page.evaluate(
+    ([channel, account, app]) => {
+      const s = window.qiraSimulator!;
+      s.setContext(channel, "initBaoxianInfo", { mode: "answer", text: JSON.stringify(account) });
+      s.setContext(channel, "getAppinfo", { mode: "answer", text: JSON.stringify(app) });
+      s.reload();
+    },
+    [
+      BX,
+      { ...ACCOUNT, ...context },
+      { ...APP_INFO, appType: options.appType ?? 1, isIPad: options.iPad ? 1 : 0 },
+    ] as const,
+  );
+  // The guide is the home page; with projectType 3 it holds the result page.
+  await expect(sim.module.getByTestId("qira-claims-guide")).toBeVisible();
+  return sim;
+}
+
+const api = (path: string) => new RegExp(`/${path.replace("/", "\\/")}$`);
+
+/** The insurance API requests this page has sent, by path. */
+function requestLog(page: Page) {
+  const paths: string[] = [];
+  page.on("request", (request) => {
+    const match = /\/(?:release|rdtest|test)\/+(.+)$/.exec(new URL(request.url()).pathname);
+    if (match && request.method() === "POST") paths.push(match[1]!);
+  });
+  return paths;
+}
+
+const envelopeOf = (resInfo: unknown, state = 0) =>
+  JSON.stringify({ state, stateInfo: state === 0 ? "SUCCESS" : "FAIL", resInfo });
+
+const steps = (module: FrameLocator) => module.getByTestId("guide-step");
+
+test.describe("insurance guide", () => {
+  test("the claims guide shows its steps, and the cached ones when the network is cut", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    await expect(steps(sim.module).first()).toContainText("单节学习进度达到80%即为达标");
+    await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看服务协议" }).click();
+    await expect(sim.calls("gotoServiceAgreementQira")).toHaveCount(1);
+
+    let cut = 0;
+    await page.route(api(GUIDE), (route) => {
+      cut++;
+      return route.abort("internetdisconnected");
+    });
+    await page.evaluate(() => window.qiraSimulator!.reload());
+    await expect(sim.module.getByTestId("qira-claims-guide")).toBeVisible();
+    await expect.poll(() => cut).toBe(1);
+    await expect(steps(sim.module)).toHaveCount(5);
+    await expect(steps(sim.module).nth(3)).toContainText("理赔款将在7个工作日内退回原支付账户");
+  });
+
+  test("server steps show as plain text, and steps past the shipped icons have none", async ({ page }) => {
+    const guide = [1, 2, 3, 4, 5, 6, 7].map((n) => `第${n}步`);
+    guide[1] = '<img src=x onerror="window.hacked=1"><b>加粗</b>';
+    await page.route(api(GUIDE), (route) =>
+      route.fulfill({ body: envelopeOf({ insureType: 1, insureGuide: guide }) }),
+    );
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(7);
+    await expect(steps(sim.module).nth(1)).toHaveText(guide[1]!);
+    await expect(steps(sim.module).nth(1).locator("b")).toHaveCount(0);
+    const icons = await steps(sim.module).evaluateAll((rows) =>
+      rows.map((row) => row.querySelectorAll("img").length - (row.querySelector("[class*=arrow]") ? 1 : 0)),
+    );
+    expect(icons).toEqual([1, 1, 1, 1, 1, 1, 0]);
+    expect(await (await sim.frame()).evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  test("a cached empty step list gives way only to a forced reply with steps", async ({ page }) => {
+    const passes: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("=============")) passes.push(message.text());
+    });
+    // First visit: the server has no steps yet; the empty list is shown and stored.
+    await page.route(api(GUIDE), (route) =>
+      route.fulfill({ body: envelopeOf({ insureType: 1, insureGuide: [] }) }),
+    );
+    let sim = await openGuide(page, { projectType: 1 });
+    await expect.poll(() => passes.length).toBe(2);
+    await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
+    await expect(steps(sim.module)).toHaveCount(0);
+
+    // Second visit: the cached empty list shows while the forced request is held, then the steps.
+    await page.unroute(api(GUIDE));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let heldRoute: Route | null = null;
+    await page.route(api(GUIDE), async (route) => {
+      heldRoute = route;
+      await held;
+      await route.continue();
+    });
+    passes.length = 0;
+    await page.evaluate(() => window.qiraSimulator!.reload());
+    await expect.poll(() => heldRoute !== null).toBe(true);
+    await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
+    await expect(steps(sim.module)).toHaveCount(0);
+    release();
+    await expect(steps(sim.module)).toHaveCount(5);
+
+    // Third visit: a forced reply without steps leaves the cached steps in place.
+    await page.unroute(api(GUIDE));
+    await page.route(api(GUIDE), (route) => route.fulfill({ body: envelopeOf(null) }));
+    passes.length = 0;
+    sim = await openGuide(page, { projectType: 1 });
+    await expect.poll(() => passes.length).toBe(2);
+    await expect(steps(sim.module)).toHaveCount(5);
+  });
+
+  test("the course-delay guide shows the steps of its delay info", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await expect(sim.module.getByRole("button", { name: "申请延期" })).toBeVisible();
+    await expect(sim.module.getByRole("button", { name: "查看学习记录" })).toBeVisible();
+  });
+
+  test("the course-delay guide without a study check has one full-width button", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 2, classStudentId: 6008 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    const apply = sim.module.getByRole("button", { name: "申请延期" });
+    await expect(sim.module.getByRole("button", { name: "查看学习记录" })).toHaveCount(0);
+    // The simulator scales its device; compare with the frame's width.
+    const screen = (await page.getByTestId("sim-frame").boundingBox())!.width;
+    expect(((await apply.boundingBox())!.width / screen) * 375).toBeCloseTo(375 - 40, 0);
+  });
+
+  test("a failed delay reply shows the reload placeholder, whose reload loads again", async ({ page }) => {
+    await page.route(api(DELAY), (route) => route.fulfill({ body: envelopeOf(null, 1) }));
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(sim.module.getByText("数据加载失败，点击重新加载")).toBeVisible();
+    await expect(sim.module.getByText("课程延期申请指南")).toBeVisible();
+    await page.unroute(api(DELAY));
+    await sim.module.getByRole("button", { name: "重新加载" }).click();
+    await expect(steps(sim.module).first()).toBeVisible();
+  });
+
+  for (const [classStudentId, text] of [
+    [6005, "重修服务到期后才可申请"],
+    [6006, "申请期限已过期"],
+    [6007, "学习要求尚未达标"],
+  ] as const) {
+    test(`"申请延期" refuses with "${text}"`, async ({ page }) => {
+      const sim = await openGuide(page, { projectType: 2, classStudentId });
+      await expect(steps(sim.module).first()).toBeVisible();
+      await sim.module.getByRole("button", { name: "申请延期" }).click();
+      await expect(page.getByTestId("toast")).toHaveText(text);
+    });
+  }
+
+  test('"申请延期" hands an open application to the host and an approved one to its dialog', async ({
+    page,
+  }) => {
+    let sim = await openGuide(page, { projectType: 2, classStudentId: 6001 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "申请延期" }).click();
+    await expect(sim.calls("jumpDelayServiceH5")).toHaveCount(1);
+
+    sim = await openGuide(page, { projectType: 2, classStudentId: 6003 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "申请延期" }).click();
+    await expect(sim.calls("showPassDelayServiceDialog")).toHaveCount(1);
+    await expect(sim.calls("showPassDelayServiceDialog").first()).toContainText("showTime");
+  });
+
+  for (const [classStudentId, shown] of [
+    [6002, "提交申请成功，等待审核需24小时"],
+    [6004, "申请失败"],
+  ] as const) {
+    test(`"申请延期" shows the result page "${shown}", whose back returns to the guide`, async ({ page }) => {
+      const sim = await openGuide(page, { projectType: 2, classStudentId });
+      await expect(steps(sim.module).first()).toBeVisible();
+      await sim.module.getByRole("button", { name: "申请延期" }).click();
+      const result = sim.module.getByTestId("qira-3and2-blank");
+      await expect(result.getByText(shown, { exact: true })).toBeVisible();
+      await result.getByRole("button", { name: "联系教务" }).click();
+      await expect(sim.calls("jumpBusinessPointsQQ")).toHaveCount(1);
+      await result.getByRole("button", { name: "返回" }).click();
+      await expect(result).toHaveCount(0);
+      await expect(sim.module.getByRole("button", { name: "申请延期" })).toBeVisible();
+      await expect(sim.calls("exitflutter")).toHaveCount(0);
+    });
+  }
+
+  test('the host\'s "jumpDelayState" 3 replaces the guide by the success view, whose back closes the module', async ({
+    page,
+  }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 3 }));
+    const result = sim.module.getByTestId("qira-3and2-blank");
+    await expect(result.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+    await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
+    await result.getByRole("button", { name: "返回" }).click();
+    await expect(sim.calls("exitflutter")).toHaveCount(1);
+    await expect(page.getByTestId("closing")).toBeVisible();
+  });
+
+  test("projectType 3 shows the success view and sends no request", async ({ page }) => {
+    const requests = requestLog(page);
+    const sim = await openGuide(page, { projectType: 3 });
+    await expect(sim.module.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+    // The success view is built after the start chain has run fetchData, which would have sent any request.
+    expect(requests).toEqual([]);
+  });
+
+  test("another host app gets the download prompt for the study records", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 1 }, { appType: 2 });
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    const overlay = sim.module.getByTestId("download-overlay");
+    await expect(overlay).toBeVisible();
+    await overlay.getByRole("button", { name: "去下载Qira课堂app" }).click();
+    await expect(page.getByTestId("toast")).toHaveText("去下载Qira课堂app");
+    await expect(overlay).toBeVisible();
+    await overlay.getByRole("button", { name: "关闭" }).click();
+    await expect(overlay).toHaveCount(0);
+  });
+});
+
+/** Boxes of the module's visible elements that stick out of the screen, and pairs of controls that overlap. */
+async function layoutFaults(module: FrameLocator, scope = "#root") {
+  return module.locator("body").evaluate((_body, scope) => {
+    const width = window.innerWidth;
+    const faults: string[] = [];
+    if (document.documentElement.scrollWidth > width)
+      faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+    };
+    const named = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 12)}"`;
+    for (const el of document.querySelectorAll("#root *")) {
+      if (!visible(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.left < -0.5 || r.right > width + 0.5) faults.push(`${named(el)} outside: ${r.left}..${r.right}`);
+      // A text that its box cuts off.
+      if (
+        el.children.length === 0 &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        getComputedStyle(el).overflow !== "visible"
+      ) {
+        faults.push(`${named(el)} clipped: ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+    }
+    // What shows of a box: its rect cut by every ancestor that clips its content (the steps list scrolls).
+    const shown = (el: Element) => {
+      let r = el.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === "visible") continue;
+        r = p.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, r.left),
+          top: Math.max(box.top, r.top),
+          right: Math.min(box.right, r.right),
+          bottom: Math.min(box.bottom, r.bottom),
+        };
+      }
+      return box;
+    };
+    const controls = [
+      ...document.querySelectorAll(`${scope} button, ${scope} [data-testid=guide-step]`),
+    ].filter(visible);
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        if (controls[i]!.contains(controls[j]!) || controls[j]!.contains(controls[i]!)) continue;
+        const a = shown(controls[i]!);
+        const b = shown(controls[j]!);
+        const overlap =
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+        if (overlap) faults.push(`${named(controls[i]!)} overlaps ${named(controls[j]!)}`);
+      }
+    }
+    // The page's own controls lie within the screen's height (the steps list scrolls inside its box).
+    const height = window.innerHeight;
+    for (const el of document.querySelectorAll("#root button")) {
+      if (!visible(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom > height + 0.5) faults.push(`${named(el)} below the screen: ${r.bottom} > ${height}`);
+    }
+    return faults;
+  }, scope);
+}
+
+test.describe("insurance guide layout", () => {
+  for (const [preset, iPad] of [
+    ["320x568", false],
+    ["375x667", false],
+    ["414x896", false],
+    ["768x1024", true],
+  ] as const) {
+    test(`nothing overflows or overlaps at ${preset}`, async ({ page }) => {
+      for (const projectType of [1, 2] as const) {
+        const sim = await openGuide(page, { projectType }, { preset, iPad });
+        await expect(steps(sim.module).first()).toBeVisible();
+        await expect(sim.module.getByRole("button", { name: "查看学习记录" })).toBeVisible();
+        expect(await layoutFaults(sim.module), `projectType ${projectType}`).toEqual([]);
+      }
+      for (const blankState of [3, 2]) {
+        const sim = await openGuide(page, { projectType: 1 }, { preset, iPad });
+        await expect(steps(sim.module).first()).toBeVisible();
+        await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState }));
+        await expect(sim.module.getByRole("button", { name: "联系教务" })).toBeVisible();
+        // Measured once the page has slid in and the guide it replaced is gone.
+        await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
+        await expect
+          .poll(() =>
+            sim.module.getByTestId("qira-3and2-blank").evaluate((el) => el.getBoundingClientRect().left),
+          )
+          .toBe(0);
+        expect(await layoutFaults(sim.module), `result page ${blankState}`).toEqual([]);
+      }
+      const sim = await openGuide(page, { projectType: 1 }, { preset, iPad, appType: 2 });
+      await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+      await expect(sim.module.getByTestId("download-overlay")).toBeVisible();
+      expect(await layoutFaults(sim.module, "[data-testid=download-overlay]"), "download overlay").toEqual(
+        [],
+      );
+    });
+  }
+});
 
 test("the insurance presets rewrite the host's initBaoxianInfo answer", async ({ page }) => {
   const sim = await openSimulator(page, { route: "qira_baoxian", platform: "ios" });

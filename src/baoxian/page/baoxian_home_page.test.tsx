@@ -47,10 +47,10 @@ function Pushed() {
 }
 
 describe("BaoxianHomePage", () => {
-  it("sets the 375 x 667 design and shows the guide's root", async () => {
+  it("sets the 375 x 667 design and shows the guide", async () => {
     ScreenUtil.setDesignSize(100, 100);
     const screen = await render(<BaoxianHomePage />);
-    await expect.element(screen.getByTestId("bx-guide-root")).toBeInTheDocument();
+    await expect.element(screen.getByTestId("qira-claims-guide")).toBeInTheDocument();
     expect(ScreenUtil.designSize()).toEqual({ width: 375, height: 667 });
   });
 

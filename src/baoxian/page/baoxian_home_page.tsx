@@ -5,11 +5,7 @@ import { MultiProvider } from "../../platform/notifier";
 import { ScreenUtil } from "../../platform/screen";
 import { createBaoxianProviders } from "../utils/providers_setup";
 import { routeObserver } from "../utils/route_observer";
-
-/** The guide's root until the guide page itself is in. */
-function GuideRoot(): ReactNode {
-  return <div data-testid="bx-guide-root" style={{ height: "100%", background: "#ffffff" }} />;
-}
+import { QiraClaimsGuide } from "./qira_baoxian_guide";
 
 /**
  * The nested app: its home under the three home-scoped notifiers. Pages pushed on its navigator lie
@@ -33,7 +29,7 @@ export function BaoxianHomePage(): React.JSX.Element {
   ScreenUtil.setDesignSize(375, 667);
   return (
     <div data-testid="route-root" style={{ width: "100%", height: "100%" }}>
-      <BaoxianNestedApp home={() => <GuideRoot />} />
+      <BaoxianNestedApp home={() => <QiraClaimsGuide />} />
     </div>
   );
 }

@@ -4,7 +4,7 @@
  * Node (files in the build's in-memory file system, gone with the process).
  */
 
-import type { Sqlite3Static, Database as SqliteDb } from "@sqlite.org/sqlite-wasm";
+import type { PreparedStatement, Sqlite3Static, Database as SqliteDb } from "@sqlite.org/sqlite-wasm";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { EngineReply, EngineRequest, Row, SqlArg } from "./database_protocol";
 import { DatabaseUnavailableError } from "./database_protocol";
@@ -13,6 +13,7 @@ import { DatabaseUnavailableError } from "./database_protocol";
 const POOL_DIRECTORY = ".qira-databases";
 const POOL_RETRIES = 4;
 const POOL_RETRY_MS = 250;
+const MAX_STATEMENTS = 32;
 
 type Mode = "opfs" | "memory";
 
@@ -40,6 +41,8 @@ function sleep(ms: number): Promise<void> {
 export class SqliteEngine {
   private readonly byPath = new Map<string, number>();
   private readonly handles = new Map<number, SqliteDb>();
+  /** Prepared statements per handle, by SQL text: the cache runs the same few statements all the time. */
+  private readonly statements = new Map<number, Map<string, PreparedStatement>>();
   private nextHandle = 1;
 
   private constructor(
@@ -91,22 +94,50 @@ export class SqliteEngine {
         return { handle: this.open(request.path) };
       case "exec": {
         const db = this.db(request.handle);
-        db.exec({ sql: request.sql, bind: bindOf(request.args) });
+        const stmt = this.statement(request.handle, db, request.sql);
+        if (!stmt) {
+          db.exec({ sql: request.sql, bind: bindOf(request.args) });
+          return { changes: Number(db.changes()) };
+        }
+        try {
+          const bind = bindOf(request.args);
+          if (bind) stmt.bind(bind);
+          while (stmt.step()) {
+            // statements run for their effect
+          }
+        } finally {
+          stmt.reset(true);
+        }
         return { changes: Number(db.changes()) };
       }
       case "query": {
-        const rows = this.db(request.handle).exec({
-          sql: request.sql,
-          bind: bindOf(request.args),
-          rowMode: "object",
-          returnValue: "resultRows",
-        }) as Row[];
-        // Plain objects cross the worker boundary; sqlite-wasm's rows have a null prototype.
-        return { rows: rows.map((row) => ({ ...row })) };
+        const db = this.db(request.handle);
+        const stmt = this.statement(request.handle, db, request.sql);
+        if (!stmt) {
+          const rows = db.exec({
+            sql: request.sql,
+            bind: bindOf(request.args),
+            rowMode: "object",
+            returnValue: "resultRows",
+          }) as Row[];
+          // Plain objects cross the worker boundary; sqlite-wasm's rows have a null prototype.
+          return { rows: rows.map((row) => ({ ...row })) };
+        }
+        const rows: Row[] = [];
+        try {
+          const bind = bindOf(request.args);
+          if (bind) stmt.bind(bind);
+          while (stmt.step()) rows.push({ ...(stmt.get({}) as Row) });
+        } finally {
+          stmt.reset(true);
+        }
+        return { rows };
       }
       case "close": {
         const db = this.handles.get(request.handle);
         if (db) {
+          for (const stmt of this.statements.get(request.handle)?.values() ?? []) stmt.finalize();
+          this.statements.delete(request.handle);
           this.handles.delete(request.handle);
           for (const [path, handle] of this.byPath) if (handle === request.handle) this.byPath.delete(path);
           db.close();
@@ -127,6 +158,27 @@ export class SqliteEngine {
     this.handles.set(handle, db);
     this.byPath.set(path, handle);
     return handle;
+  }
+
+  /** A cached statement for one-statement SQL; null sends the text through exec (several statements). */
+  private statement(handle: number, db: SqliteDb, sql: string): PreparedStatement | null {
+    if (sql.includes(";")) return null;
+    let cache = this.statements.get(handle);
+    if (!cache) {
+      cache = new Map();
+      this.statements.set(handle, cache);
+    }
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (cache.size >= MAX_STATEMENTS) {
+        const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+        old.finalize();
+        cache.delete(oldest);
+      }
+      cache.set(sql, stmt);
+    }
+    return stmt;
   }
 
   private db(handle: number): SqliteDb {
