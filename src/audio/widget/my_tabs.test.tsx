@@ -258,6 +258,23 @@ describe("MyTabBarView", () => {
 });
 
 describe("EachTab", () => {
+  it("fades a label out where it is too long, and only then", async () => {
+    const screen = await render(
+      <div>
+        <div style={{ display: "flex", width: 40 }}>
+          <EachTab text="第三章 组织设计与变革" />
+        </div>
+        <div style={{ display: "flex" }}>
+          <EachTab text="短" />
+        </div>
+      </div>,
+    );
+    const long = screen.getByText("第三章 组织设计与变革").element() as HTMLElement;
+    const short = screen.getByText("短").element() as HTMLElement;
+    await expect.poll(() => long.style.maskImage).toContain("linear-gradient");
+    expect(short.style.maskImage).toBe("");
+  });
+
   it("is 46 high with 11 left and right by default", async () => {
     const screen = await render(
       <div style={{ display: "flex" }}>
