@@ -7,16 +7,8 @@ export const EMPTY_ENVELOPE = '{"state":0,"stateInfo":"SUCCESS","resInfo":""}';
 const NULL_MEMBER_BEFORE_ANOTHER = /("\w+":null,)/g;
 const NULL_MEMBER_SPACED = /("\w+": null)/g;
 
-/**
- * Drops the blanks outside strings of a JSON text, keeping member order and number spellings. Returns
- * null when the text is not valid JSON.
- */
-export function compactJson(text: string): string | null {
-  try {
-    JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** Drops the blanks outside strings of a valid JSON text, keeping member order and number spellings. */
+function stripBlanks(text: string): string {
   let out = "";
   let inString = false;
   let start = 0;
@@ -45,15 +37,15 @@ export function normaliseText(body: string): string {
  * of a decoded body). Hands back the decoded value too when the expressions changed nothing, so that
  * the text is parsed only once.
  */
-function normalise(body: string, compact: boolean): { text: string; parsed?: unknown } {
-  let parsed: unknown;
+function normalise(body: string, compact: boolean, value?: unknown): { text: string; parsed?: unknown } {
+  let parsed: unknown = value;
   let s = body;
   if (!compact) {
     // A valid but pretty-printed reply is made compact first, so that the expressions below only
     // ever see "key":null the way the service writes it.
     try {
       parsed = JSON.parse(body);
-      s = compactJson(body) ?? body;
+      s = stripBlanks(body);
     } catch {
       parsed = undefined;
     }
@@ -76,7 +68,7 @@ export class ResponseInterCeptor implements Interceptor {
     const result =
       typeof body === "string"
         ? normalise(body, false)
-        : normalise(body === undefined ? "" : JSON.stringify(body), true);
+        : normalise(body === undefined ? "" : JSON.stringify(body), true, body);
     let decoded: unknown = result.parsed;
     if (decoded === undefined) {
       try {
