@@ -93,6 +93,7 @@ test.describe("insurance guide", () => {
     const sim = await openGuide(page, { projectType: 1 });
     await expect(steps(sim.module)).toHaveCount(5);
     await expect(steps(sim.module).first()).toContainText("单节学习进度达到80%即为达标");
+    await expect(sim.module.getByTestId("cus-behavior")).toHaveCSS("overscroll-behavior-y", "none");
     await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
     await sim.module.getByRole("button", { name: "查看服务协议" }).click();
     await expect(sim.calls("gotoServiceAgreementQira")).toHaveCount(1);
@@ -192,8 +193,33 @@ test.describe("insurance guide", () => {
     await expect(sim.module.getByText("数据加载失败，点击重新加载")).toBeVisible();
     await expect(sim.module.getByText("课程延期申请指南")).toBeVisible();
     await page.unroute(api(DELAY));
+    // The reload shows the loading view until the reply is in.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(api(DELAY), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sim.module.getByRole("button", { name: "重新加载" }).click();
+    await expect(sim.module.getByText("数据加载中…")).toBeVisible();
+    release();
+    await expect(steps(sim.module).first()).toBeVisible();
+  });
+
+  test("an offline device shows the no-network placeholder without asking the server", async ({ page }) => {
+    const requests = requestLog(page);
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await page.context().setOffline(true);
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect(sim.module.getByText("网络连接失败，点击重新加载")).toBeVisible();
+    expect(requests.filter((path) => path === DELAY)).toHaveLength(1);
+    await page.context().setOffline(false);
     await sim.module.getByRole("button", { name: "重新加载" }).click();
     await expect(steps(sim.module).first()).toBeVisible();
+    expect(requests.filter((path) => path === DELAY)).toHaveLength(2);
   });
 
   for (const [classStudentId, text] of [
@@ -255,6 +281,48 @@ test.describe("insurance guide", () => {
     await result.getByRole("button", { name: "返回" }).click();
     await expect(sim.calls("exitflutter")).toHaveCount(1);
     await expect(page.getByTestId("closing")).toBeVisible();
+  });
+
+  test('"jumpDelayState" without its object is ignored; an object without "blankState" shows the failure view', async ({
+    page,
+  }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    expect(await sim.invoke(BX, "jumpDelayState", "")).toEqual({ kind: "result", value: null });
+    expect(await sim.invoke(BX, "jumpDelayState", "not json")).toEqual({ kind: "result", value: null });
+    await expect(sim.module.getByTestId("qira-3and2-blank")).toHaveCount(0);
+    await sim.invoke(BX, "jumpDelayState", "{}");
+    await expect(sim.module.getByText("申请失败", { exact: true })).toBeVisible();
+  });
+
+  test("on iOS the host hears whether the guide is on top", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 2, classStudentId: 6002 }, { platform: "ios" });
+    await expect(steps(sim.module).first()).toBeVisible();
+    // The steps list keeps the platform's own overscroll on iOS; Android gets no glow.
+    await expect(sim.module.getByTestId("cus-behavior")).toHaveCSS("overscroll-behavior-y", "auto");
+    const resumed = sim.calls("baoxianPageResumedState");
+    await expect(resumed).toHaveCount(1);
+    await expect(resumed.nth(0)).toContainText('{\\"state\\":0}');
+    await sim.module.getByRole("button", { name: "申请延期" }).click();
+    await expect(resumed).toHaveCount(2);
+    await expect(resumed.nth(1)).toContainText('{\\"state\\":1}');
+    await sim.module.getByTestId("qira-3and2-blank").getByRole("button", { name: "返回" }).click();
+    await expect(resumed).toHaveCount(3);
+    await expect(resumed.nth(2)).toContainText('{\\"state\\":0}');
+    await expect(sim.calls("whiteBarFontImmersionBar")).toHaveCount(1);
+  });
+
+  test("a return to the foreground asks for the context again and reloads", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    const delayReplies: number[] = [];
+    page.on("response", (response) => {
+      if (api(DELAY).test(new URL(response.url()).pathname)) delayReplies.push(response.status());
+    });
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect(sim.calls("initBaoxianInfo")).toHaveCount(2);
+    await expect(sim.calls("whiteBarFontImmersionBar")).toHaveCount(1);
+    await expect.poll(() => delayReplies).toEqual([200]);
   });
 
   test("projectType 3 shows the success view and sends no request", async ({ page }) => {

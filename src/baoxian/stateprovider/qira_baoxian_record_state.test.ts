@@ -147,10 +147,10 @@ describe("progress merges", () => {
     const list = state.subjects!;
     expect(list.length).toBeGreaterThan(1);
     for (const s of list) Object.assign(s, { finishNum: 0, selected: false });
-    const asked = list[1];
-    const pending = state.findStudyProgress(asked.subjectId, asked.courseCollectionType, 1);
-    // Another load puts a new order in place before the reply arrives.
-    state.subjects = [...list].reverse();
+    const [asked, ...rest] = list;
+    const pending = state.findStudyProgress(asked.subjectId, asked.courseCollectionType, 0);
+    // Another load puts a new order in place before the reply arrives: another subject now stands at 0.
+    state.subjects = [...rest, asked];
     await pending;
     expect(list.filter((s) => s.selected)).toEqual([asked]);
     expect(asked.finishNum).toBeGreaterThan(0);
