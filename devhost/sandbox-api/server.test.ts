@@ -196,6 +196,8 @@ describe("routing, log and cookie", () => {
     const pic = await fetch(`${sandbox.url}/pic/v1.svg`);
     expect(pic.headers.get("content-type")).toBe("image/svg+xml");
     expect((await fetch(`${sandbox.url}/pic/v1.png`)).status).toBe(404);
+    expect(await sandboxClient(sandbox.url).count("/pic/v1.svg")).toBe(1);
+    expect((await sandboxClient(sandbox.url).log("pic/v1.svg")).entries[0]?.method).toBe("GET");
   });
 });
 
