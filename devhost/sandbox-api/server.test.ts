@@ -273,11 +273,13 @@ describe("faults", () => {
     expect(await (await fetch(`${sandbox.url}/pic/v1.svg`)).text()).toBe("<svg/>");
   });
 
-  it("refuses an unknown mode", async () => {
-    const res = await fetch(`${sandbox.url}/__sandbox/fault`, {
-      method: "POST",
-      body: JSON.stringify({ path: "x", mode: "slow" }),
-    });
+  it.each([
+    ["an unknown mode", JSON.stringify({ path: "x", mode: "slow" })],
+    ["no path", JSON.stringify({ mode: "empty" })],
+    ["a body that is not an object", "null"],
+    ["a body that is not JSON", "{mode"],
+  ])("refuses %s", async (_case, body) => {
+    const res = await fetch(`${sandbox.url}/__sandbox/fault`, { method: "POST", body });
     expect(res.status).toBe(400);
   });
 

@@ -287,7 +287,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     let body: Record<string, unknown> = {};
     try {
       const text = await readBody(req);
-      body = text === "" ? {} : (JSON.parse(text) as Record<string, unknown>);
+      const value: unknown = text === "" ? {} : JSON.parse(text);
+      if (typeof value !== "object" || value === null || Array.isArray(value))
+        throw new Error("not an object");
+      body = value as Record<string, unknown>;
     } catch {
       return jsonReply({ error: "the body must be a JSON object" }, 400);
     }
