@@ -135,6 +135,17 @@ describe("MyProgressBar", () => {
     expect(Utils.isTaping).toBe(false);
     expect(argsOf("dragTo")).toEqual([]);
   });
+
+  it("leaves a lesson that arrived during a cancelled touch at the host's position", async () => {
+    setLesson({ position: 60_000 });
+    const screen = await mount(<MyProgressBar />);
+    const slider = screen.getByTestId("progress-slider").element();
+    pointer(slider, "pointerdown", 0.5);
+    setLesson({ courseId: 2, position: 120_000 });
+    pointer(slider, "pointercancel", 0.5);
+    await expect.element(screen.getByTestId("progress-thumb")).toHaveTextContent("02:00/10:00");
+    expect(notifier.audioStateBean?.position).toBe(120_000);
+  });
 });
 
 describe("BottomWidget", () => {
