@@ -34,14 +34,18 @@ export function MyProgressBar() {
   const gesture = gestureRef.current;
   useEffect(() => () => gesture.dispose(), [gesture]);
 
-  // A new lesson object comes with every "setData".
-  const shownLesson = useRef(lesson);
+  // A new lesson object comes with every "setData". Heard as the notifier tells it, not after the
+  // redraw, so that a tap's send that falls due in between cannot seek the new lesson.
   useEffect(() => {
-    if (shownLesson.current !== lesson) {
-      shownLesson.current = lesson;
+    let known = notifier.audioStateBean;
+    const onNotify = () => {
+      if (notifier.audioStateBean === known) return;
+      known = notifier.audioStateBean;
       gesture.lessonChanged();
-    }
-  }, [lesson, gesture]);
+    };
+    notifier.addListener(onNotify);
+    return () => notifier.removeListener(onNotify);
+  }, [notifier, gesture]);
 
   const geometryRef = useRef<SeekGeometry | null>(null);
   // Where the touch found the lesson, to put the thumb back when the touch is cancelled.

@@ -121,6 +121,21 @@ describe("MyProgressBar", () => {
     expect(argsOf("dragTo")).toHaveLength(1);
   });
 
+  it("drops a tap's send for a lesson that arrives just before it is due, before any redraw", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    setLesson();
+    const screen = await mount(<MyProgressBar />);
+    const slider = screen.getByTestId("progress-slider").element();
+    pointer(slider, "pointerdown", 0.5);
+    pointer(slider, "pointerup", 0.5);
+    vi.advanceTimersByTime(TAP_DELAY_MS - 1);
+    // The new lesson and the due send in one task: the bar has not been drawn again in between.
+    setLesson({ courseId: 2 });
+    vi.advanceTimersByTime(1);
+    expect(argsOf("dragTo")).toEqual([]);
+    expect(Utils.isTaping).toBe(false);
+  });
+
   it.each(["pointercancel", "unmount"])("ends the gesture on %s without a seek", async (how) => {
     setLesson({ position: 60_000 });
     const screen = await mount(<MyProgressBar />);
