@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const DEFAULT_SANDBOX_PORT = 8787;
@@ -11,15 +11,10 @@ export const DEFAULT_SANDBOX_PORT = 8787;
  */
 export function sandboxEnvOverrides(port: number): Record<string, string> {
   if (port === DEFAULT_SANDBOX_PORT) return {};
+  const from = `127.0.0.1:${DEFAULT_SANDBOX_PORT}`;
   const out: Record<string, string> = {};
-  const text = readFileSync(resolve(repoRoot, ".env.development"), "utf8");
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-    if (!match) continue;
-    const [, name, value] = match;
-    if (value!.includes(`127.0.0.1:${DEFAULT_SANDBOX_PORT}`)) {
-      out[name!] = value!.replaceAll(`127.0.0.1:${DEFAULT_SANDBOX_PORT}`, `127.0.0.1:${port}`);
-    }
+  for (const [name, value] of Object.entries(loadEnv("development", repoRoot, "VITE_"))) {
+    if (value.includes(from)) out[name] = value.replaceAll(from, `127.0.0.1:${port}`);
   }
   return out;
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { sandboxClient } from "./client";
+import { parseEnv, readDevEnv } from "./dev_env";
 import { decodeForm, encodeForm, signForm } from "./form";
 import { envelope, FixtureRegistry, type SandboxRequest } from "./registry";
 import { type FaultMode, type Sandbox, SESSION_COOKIE, SIGN_ERROR, startSandbox } from "./server";
@@ -97,11 +98,13 @@ describe("signature", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it("signs with the dev salt of .env.development by default", async () => {
+  it("checks with the dev salt of .env.development by default, read as Vite reads it", async () => {
+    const { loadEnv } = await import("vite");
+    const viteEnv = loadEnv("development", process.cwd(), "VITE_");
+    expect(readDevEnv(process.cwd())).toEqual(viteEnv);
     const dev = await startSandbox({ port: 0, registry: new FixtureRegistry() });
     try {
-      const { loadEnv } = await import("vite");
-      const salt = loadEnv("development", process.cwd(), "VITE_").VITE_SIGN_SALT!;
+      const salt = viteEnv.VITE_SIGN_SALT!;
       const res = await fetch(`${dev.url}/test/none`, {
         method: "POST",
         body: encodeForm(signForm({}, salt)),
@@ -111,6 +114,31 @@ describe("signature", () => {
     } finally {
       await dev.close();
     }
+  });
+});
+
+describe("env files", () => {
+  it("parses as dotenv does: quotes, comments, export, blanks", () => {
+    const text = [
+      "# a comment",
+      "A=plain value  ",
+      'B="qira#Sandbox2026!ok"',
+      "C='single # kept'",
+      "export D=exported",
+      "E=before # comment",
+      'F="two\\nlines"',
+      "G=",
+      "",
+    ].join("\n");
+    expect(parseEnv(text)).toEqual({
+      A: "plain value",
+      B: "qira#Sandbox2026!ok",
+      C: "single # kept",
+      D: "exported",
+      E: "before",
+      F: "two\nlines",
+      G: "",
+    });
   });
 });
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { loadEnv } from "vite";
+import { readDevEnv } from "./dev_env";
 import { registerAll } from "./fixtures/index";
 import { checkSignature, decodeForm, FormDecodeError } from "./form";
 import { FixtureRegistry, type SandboxReply } from "./registry";
@@ -93,7 +93,7 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 /** The signing salt the sandbox checks with: the module's dev setting. */
 export function devSalt(): string {
-  const salt = loadEnv("development", repoRoot, "VITE_").VITE_SIGN_SALT;
+  const salt = readDevEnv(repoRoot).VITE_SIGN_SALT;
   if (!salt) throw new Error("VITE_SIGN_SALT missing in .env.development");
   return salt;
 }

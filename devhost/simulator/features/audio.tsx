@@ -59,13 +59,13 @@ function AudioPanel({ host }: PanelProps) {
         </div>
         <div className="sim-call-row">
           <button type="button" data-testid="audio-host-last" onClick={() => player.last()}>
-            ⏮ last
+            « last
           </button>
           <button type="button" data-testid="audio-host-play" onClick={() => player.toggle()}>
-            {player.playing ? "⏸ pause" : "▶ play"}
+            {player.playing ? "❚❚ pause" : "▶ play"}
           </button>
           <button type="button" data-testid="audio-host-next" onClick={() => player.next()}>
-            ⏭ next
+            next »
           </button>
           <button
             type="button"

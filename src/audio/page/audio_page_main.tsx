@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { MethodChannel } from "../../platform/bridge/method_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
 import { addLifecycleObserver } from "../../platform/bridge/system_channel";
@@ -78,6 +78,8 @@ function WaitingView() {
 }
 
 function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
+  // Progress reports rebuild the page every second; the outline is cleaned only when it changes.
+  const html = useMemo(() => sanitizeOutline(note), [note]);
   return (
     <div
       style={{
@@ -99,7 +101,7 @@ function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
           if ((e.target as Element).closest("a")) e.preventDefault();
         }}
         // biome-ignore lint/security/noDangerouslySetInnerHtml: the outline is sanitised just before
-        dangerouslySetInnerHTML={{ __html: sanitizeOutline(note) }}
+        dangerouslySetInnerHTML={{ __html: html }}
       />
     </div>
   );

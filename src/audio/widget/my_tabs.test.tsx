@@ -258,6 +258,23 @@ describe("MyTabBarView", () => {
 });
 
 describe("EachTab", () => {
+  it("fades a label out where it is too long, and only then", async () => {
+    const screen = await render(
+      <div>
+        <div style={{ display: "flex", width: 40 }}>
+          <EachTab text="第三章 组织设计与变革" />
+        </div>
+        <div style={{ display: "flex" }}>
+          <EachTab text="短" />
+        </div>
+      </div>,
+    );
+    const long = screen.getByText("第三章 组织设计与变革").element() as HTMLElement;
+    const short = screen.getByText("短").element() as HTMLElement;
+    await expect.poll(() => long.style.maskImage).toContain("linear-gradient");
+    expect(short.style.maskImage).toBe("");
+  });
+
   it("is 46 high with 11 left and right by default", async () => {
     const screen = await render(
       <div style={{ display: "flex" }}>
@@ -267,5 +284,26 @@ describe("EachTab", () => {
     const el = screen.getByText("音频").element() as HTMLElement;
     expect(el.getBoundingClientRect().height).toBe(46);
     expect(getComputedStyle(el).paddingLeft).toBe("11px");
+  });
+});
+
+describe("MyTabBar in a box lower than its tabs", () => {
+  it("keeps the labels in sight when a tab takes the focus", async () => {
+    const c = new MyTabController({ length: 2, vsync: manualFrames().vsync });
+    const screen = await render(
+      <TabContainer height={23} width={120}>
+        <MyTabBar
+          controller={c}
+          tabs={[<EachTab key="a" text="音频" />, <EachTab key="b" text="大纲" />]}
+          indicatorWidth={10}
+          indicatorWeight={1}
+        />
+      </TabContainer>,
+    );
+    await screen.getByText("大纲").click();
+    const strip = screen.getByTestId("my-tab-bar").element() as HTMLElement;
+    const label = screen.getByText("大纲").element().getBoundingClientRect();
+    expect(strip.scrollTop).toBe(0);
+    expect(label.top).toBeGreaterThanOrEqual(strip.getBoundingClientRect().top);
   });
 });

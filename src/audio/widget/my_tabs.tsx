@@ -36,6 +36,7 @@ export { MyTabController } from "./my_tabs_controller";
 export const TAB_HEIGHT = 46;
 
 export type MyTabBarIndicatorSize = "tab" | "label";
+export type DragStartBehavior = "start" | "down";
 
 export interface TabTextStyle {
   fontSize?: number;
@@ -59,6 +60,8 @@ export interface MyTabBarProps {
   labelStyle?: TabTextStyle;
   labelPadding?: Insets;
   unselectedLabelStyle?: TabTextStyle;
+  /** Accepted and not read. */
+  dragStartBehavior?: DragStartBehavior;
   indicatorWidth: number;
 }
 
@@ -254,6 +257,10 @@ export function MyTabBar(props: MyTabBarProps) {
       ref={stripRef}
       role="tablist"
       data-testid="my-tab-bar"
+      // A focused tab taller than a low box must not scroll the strip upwards, out of sight.
+      onScroll={(e) => {
+        if (e.currentTarget.scrollTop !== 0) e.currentTarget.scrollTop = 0;
+      }}
       style={{
         height: "100%",
         overflowX: "auto",
@@ -334,6 +341,8 @@ export interface MyTabBarViewProps {
   children: ReactNode;
   /** "never": the pages cannot be swiped (they still follow the controller). */
   physics?: TabViewPhysics;
+  /** Accepted and not read. */
+  dragStartBehavior?: DragStartBehavior;
 }
 
 /** Below this many logical pixels a touch is not yet a swipe. */

@@ -12,7 +12,7 @@ export interface TabContainerProps {
 export function TabContainer({ children, height, margin, width }: TabContainerProps) {
   return (
     <div style={{ margin: margin ? insetsCss(margin) : undefined, width, height, background: "transparent" }}>
-      <div style={{ width: "100%", height: "100%", overflow: "hidden" }}>{children}</div>
+      <div style={{ width: "100%", height: "100%", overflow: "clip" }}>{children}</div>
     </div>
   );
 }

@@ -143,9 +143,11 @@ describe("start chain", () => {
     expect(states).toEqual([0, 0]);
   });
 
-  it("returns before asking the host", () => {
+  it("returns before asking the host", async () => {
     const { run } = setUp();
-    void run();
+    const done = run();
     expect(host.calls).toEqual([]);
+    // Let the chain finish while this test's host and reporter are still installed.
+    await done;
   });
 });
