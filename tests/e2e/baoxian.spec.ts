@@ -312,6 +312,36 @@ test.describe("insurance guide", () => {
     await expect(sim.calls("whiteBarFontImmersionBar")).toHaveCount(1);
   });
 
+  test("the guide logs its start, the pages over it, the app's lifecycle and its end in order", async ({
+    page,
+  }) => {
+    const marks = [
+      "----------initState",
+      "A-didPush route: ",
+      "didChangeDependencies-------------",
+      "----------A-didPushNext route: ",
+      "----------A-didPopNext route: ",
+      "----------paused",
+      "----------resumed",
+      "----------dispose",
+    ];
+    const lines: string[] = [];
+    page.on("console", (message) => {
+      const mark = marks.find((m) => message.text().includes(m));
+      if (mark) lines.push(mark);
+    });
+    const sim = await openGuide(page, { projectType: 2, classStudentId: 6002 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await expect.poll(() => lines).toEqual(marks.slice(0, 3));
+    await sim.module.getByRole("button", { name: "申请延期" }).click();
+    await sim.module.getByTestId("qira-3and2-blank").getByRole("button", { name: "返回" }).click();
+    await expect(sim.module.getByTestId("qira-3and2-blank")).toHaveCount(0);
+    await sim.invoke("qira/system", "lifecycle", "paused");
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 3 }));
+    await expect.poll(() => lines).toEqual(marks);
+  });
+
   test("a return to the foreground asks for the context again and reloads", async ({ page }) => {
     const sim = await openGuide(page, { projectType: 2 });
     await expect(steps(sim.module).first()).toBeVisible();
