@@ -267,6 +267,10 @@ describe("helpers", () => {
       [0, 401, 500],
       [true, true, false],
     ],
+    [
+      [0, 400.0004, 800.0014, 1200.0024],
+      [true, false, true, true],
+    ],
   ])("the tap guard at %j ms answers %j", (times, expected) => {
     CommonUtils.lastPopTime = null;
     const results: boolean[] = [];
