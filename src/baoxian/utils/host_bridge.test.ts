@@ -122,6 +122,14 @@ describe("context from the host", () => {
     });
   });
 
+  it("refuses an insurance answer with an id beyond the safe integer range, keeping every field", async () => {
+    const info = BaoxianInfo.getInstance();
+    const before = { ...info };
+    host.on(CH, "initBaoxianInfo", () => '{"classId":9007199254740993,"insureId":12}');
+    expect(await BaoxianInfo.init()).toBe(false);
+    expect({ ...info }).toEqual(before);
+  });
+
   it("holds the built-in test account from settings until the host answers", async () => {
     // A fresh module graph gives fresh singletons.
     vi.resetModules();
