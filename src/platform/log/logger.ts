@@ -45,13 +45,20 @@ function textOf(value: unknown): string {
   }
 }
 
+const SURROGATE = /[\ud800-\udfff]/;
+
 /** Splits a text into pieces of at most `size` characters (code points are kept whole). */
 export function splitLines(text: string, size: number): string[] {
   // A text of at most `size` code units has at most `size` code points: the common short line.
   if (size <= 0 || text.length <= size) return [text];
+  const out: string[] = [];
+  if (!SURROGATE.test(text)) {
+    // One code unit per code point: plain slices.
+    for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+    return out;
+  }
   // Walks code units, stepping over surrogate pairs, instead of copying the text into an array of
   // code points: reply lines run to many kilobytes.
-  const out: string[] = [];
   let start = 0;
   while (start < text.length) {
     let end = start;
