@@ -31,6 +31,9 @@ export default defineConfig({
   },
   test: {
     env,
+    // Suites that start the sandbox and import a feature's module graph in a hook need room on a busy machine.
+    hookTimeout: 30_000,
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -196,6 +196,8 @@ describe("routing, log and cookie", () => {
     const pic = await fetch(`${sandbox.url}/pic/v1.svg`);
     expect(pic.headers.get("content-type")).toBe("image/svg+xml");
     expect((await fetch(`${sandbox.url}/pic/v1.png`)).status).toBe(404);
+    expect(await sandboxClient(sandbox.url).count("/pic/v1.svg")).toBe(1);
+    expect((await sandboxClient(sandbox.url).log("pic/v1.svg")).entries[0]?.method).toBe("GET");
   });
 });
 
@@ -271,11 +273,13 @@ describe("faults", () => {
     expect(await (await fetch(`${sandbox.url}/pic/v1.svg`)).text()).toBe("<svg/>");
   });
 
-  it("refuses an unknown mode", async () => {
-    const res = await fetch(`${sandbox.url}/__sandbox/fault`, {
-      method: "POST",
-      body: JSON.stringify({ path: "x", mode: "slow" }),
-    });
+  it.each([
+    ["an unknown mode", JSON.stringify({ path: "x", mode: "slow" })],
+    ["no path", JSON.stringify({ mode: "empty" })],
+    ["a body that is not an object", "null"],
+    ["a body that is not JSON", "{mode"],
+  ])("refuses %s", async (_case, body) => {
+    const res = await fetch(`${sandbox.url}/__sandbox/fault`, { method: "POST", body });
     expect(res.status).toBe(400);
   });
 

@@ -45,7 +45,7 @@ export interface SandboxLogEntry {
   seq: number;
   time: string;
   method: string;
-  /** The API path without the environment, or the URL path for GET and control requests. */
+  /** The API path without the environment ("member/index"), or a GET resource's path ("pic/v1.svg"). */
   path: string;
   env: string | null;
   /** The decoded form in the order sent; the sign token's value is masked. */
@@ -287,7 +287,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     let body: Record<string, unknown> = {};
     try {
       const text = await readBody(req);
-      body = text === "" ? {} : (JSON.parse(text) as Record<string, unknown>);
+      const value: unknown = text === "" ? {} : JSON.parse(text);
+      if (typeof value !== "object" || value === null || Array.isArray(value))
+        throw new Error("not an object");
+      body = value as Record<string, unknown>;
     } catch {
       return jsonReply({ error: "the body must be a JSON object" }, 400);
     }
@@ -431,10 +434,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           headers: headerRecord(req),
         });
         if (reply === null) continue;
-        const fault = takeFault(normalisePath(url.pathname), false);
+        const path = normalisePath(url.pathname);
+        const fault = takeFault(path, false);
         const entry = record({
           method: req.method,
-          path: url.pathname,
+          path,
           env: null,
           form: [],
           signatureOk: null,

@@ -23,6 +23,7 @@ import {
 export const SYSTEM_CHANNEL = SYSTEM_CHANNEL_NAME;
 export const CRASH_CHANNEL = CRASH_CHANNEL_NAME;
 const MAX_LOG = 1000;
+const MAX_NOISY = 50;
 
 export interface ContextSetting {
   mode: ContextMode;
@@ -84,6 +85,7 @@ export class SimulatorHost implements HostApi {
   private readonly presets = new Map<string, ContextPreset>();
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly pending = new Map<number, { resolve: (r: ModuleReply) => void; entry: number }>();
+  private readonly noisy: ReadonlySet<string>;
   private frameWindow: Window | null = null;
   private seq = 0;
   private nextId = 1;
@@ -106,6 +108,7 @@ export class SimulatorHost implements HostApi {
           this.handlers.set(key(channel, method), handler);
       }
     }
+    this.noisy = new Set(features.flatMap((f) => f.noisy ?? []));
     this.installSystemHandlers();
     this.snapshot = {
       log: [],
@@ -134,7 +137,15 @@ export class SimulatorHost implements HostApi {
 
   private push(entry: Omit<LogEntry, "seq" | "time">): number {
     const seq = ++this.seq;
-    const log = [...this.snapshot.log, { seq, time: Date.now(), ...entry }];
+    let log = [...this.snapshot.log, { seq, time: Date.now(), ...entry }];
+    if (this.noisy.has(entry.method)) {
+      // Progress reports fire every second: keep their latest few, so they never push out the rest.
+      const same = log.filter((e) => e.method === entry.method);
+      if (same.length > MAX_NOISY) {
+        const drop = new Set(same.slice(0, same.length - MAX_NOISY).map((e) => e.seq));
+        log = log.filter((e) => !drop.has(e.seq));
+      }
+    }
     this.update({ log: log.length > MAX_LOG ? log.slice(log.length - MAX_LOG) : log });
     return seq;
   }

@@ -135,7 +135,8 @@ export interface FeatureDefinition {
    * preset nor a handler names gets a not-implemented reply and is flagged in the log.
    */
   handlers: Readonly<Record<string, Readonly<Record<string, ChannelHandler>>>>;
-  /** Host-to-module methods that fire often (hidden when the log's "quiet" filter is on). */
+  /** Methods that fire often: hidden while the log's "quiet" box is ticked, and only their latest 50
+   * entries are kept, so they never push the rest out of the log. */
   noisy?: readonly string[];
   Panel?: ComponentType<PanelProps>;
 }

@@ -31,6 +31,20 @@ describe("AudioStateBean.fromJson duration and position rules", () => {
   it("does not read videoLength when the duration is already positive", () => {
     expect(AudioStateBean.fromJson({ duration: 5, videoLength: "ab:cd" }).duration).toBe(5);
   });
+
+  it.each([
+    ["no duration key", { videoLength: 630 }],
+    ["a null duration", { duration: null, videoLength: true }],
+  ])("ignores a videoLength of another type with %s, since it is not read", (_, json) => {
+    expect(AudioStateBean.fromJson(json).duration).toBe(1);
+  });
+
+  it.each([
+    ["duration 0", { duration: 0, videoLength: 630 }],
+    ["a positive duration", { duration: 5, videoLength: 630 }],
+  ])("fails on a videoLength that is not a text with %s", (_, json) => {
+    expect(() => AudioStateBean.fromJson(json)).toThrow(AudioParseError);
+  });
 });
 
 describe("AudioStateBean.fromJson fields", () => {

@@ -27,7 +27,8 @@ const lessonSchema = z.object({
   timingSelect: text,
   position: int,
   duration: int,
-  videoLength: text,
+  // Read (and so type-checked) only when "duration" is present.
+  videoLength: z.unknown().optional(),
   playing: bool,
   hasNext: bool,
   hasLast: bool,
@@ -98,7 +99,11 @@ export class AudioStateBean {
     b.position = j.position ?? 0;
     let duration = 0;
     if (j.duration != null) {
-      const d = Utils.setDuration(j.duration, j.videoLength ?? null);
+      const videoLength = j.videoLength ?? null;
+      if (videoLength !== null && typeof videoLength !== "string") {
+        throw new AudioParseError("bad lesson field videoLength: expected a text");
+      }
+      const d = Utils.setDuration(j.duration, videoLength);
       if (d === null) throw new AudioParseError(`malformed videoLength ${JSON.stringify(j.videoLength)}`);
       duration = d;
     }

@@ -176,6 +176,8 @@ describe("AudioPageMain", () => {
       '<form action="https://evil.example"><input name="q"></form>',
       '<a href="javascript:window.__hacked=true">坏链接</a>',
       '<a href="https://elsewhere.example/" target="_top">外链</a>',
+      '<img src="x" usemap="#m" alt=""><map name="m"><area shape="rect" coords="0,0,9,9" href="https://elsewhere.example/area"></map>',
+      '<svg><a href="https://elsewhere.example/svg"><text y="10">图</text></a></svg>',
     ].join("");
     const { screen } = await renderPage(async () => JSON.stringify({ state: 0, resInfo: { note } }));
     await send("setData", lesson({ noteId: 3 }));
@@ -185,10 +187,18 @@ describe("AudioPageMain", () => {
     expect(el.querySelector("script, iframe, form, input")).toBeNull();
     expect(el.querySelector("[onclick], [onerror], [target]")).toBeNull();
     expect(el.querySelector("a")?.getAttribute("href") ?? "").not.toMatch(/^javascript:/);
-    const link = [...el.querySelectorAll("a")].find((a) => a.textContent === "外链");
-    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
-    link?.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    // Every kind of link the sanitiser lets through stays on the page when tapped.
+    const links = [
+      [...el.querySelectorAll("a")].find((a) => a.textContent === "外链"),
+      el.querySelector("area"),
+      el.querySelector("svg text"),
+    ];
+    for (const link of links) {
+      expect(link).not.toBeNull();
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      link?.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+    }
     expect((window as { __hacked?: boolean }).__hacked).toBeUndefined();
   });
 

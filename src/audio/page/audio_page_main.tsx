@@ -77,6 +77,11 @@ function WaitingView() {
   );
 }
 
+/** A link of the outline: an anchor (HTML or SVG), or an image-map area, which navigates as well. */
+function isLink(target: EventTarget): boolean {
+  return target instanceof Element && target.closest("a, area") !== null;
+}
+
 function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
   // Progress reports rebuild the page every second; the outline is cleaned only when it changes.
   const html = useMemo(() => sanitizeOutline(note), [note]);
@@ -95,10 +100,10 @@ function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
         style={{ fontSize: iPad ? sp(10) : sp(14), wordSpacing: w(5) }}
         // A link in the outline never takes the WebView away from the player.
         onClickCapture={(e) => {
-          if ((e.target as Element).closest("a")) e.preventDefault();
+          if (isLink(e.target)) e.preventDefault();
         }}
         onAuxClickCapture={(e) => {
-          if ((e.target as Element).closest("a")) e.preventDefault();
+          if (isLink(e.target)) e.preventDefault();
         }}
         // biome-ignore lint/security/noDangerouslySetInnerHtml: the outline is sanitised just before
         dangerouslySetInnerHTML={{ __html: html }}

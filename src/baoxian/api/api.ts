@@ -1,3 +1,4 @@
+import { DIO_CACHE_HEADER_KEY_DATA_SOURCE } from "../../signature/cache/cache_options";
 import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
 import { Qira3And2DelayResInfo } from "../bean/qira_3and2_delay_info";
 import { Qira3And2TimeResInfo } from "../bean/qira_3and2_systemtime";
@@ -11,9 +12,6 @@ import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
 import { UserInfo } from "../utils/user_info";
 import { UrlHelper } from "./url_helper";
-
-/** The header that marks a reply the response cache made rather than the network. */
-const DATA_SOURCE_HEADER = "http_cache_header_key_data_source";
 
 type Form = Map<string, number | null>;
 
@@ -62,7 +60,7 @@ function decode<T>(
 
 function fromCache(reply: HttpReply): boolean {
   for (const name of Object.keys(reply.headers)) {
-    if (name.toLowerCase() === DATA_SOURCE_HEADER) return true;
+    if (name.toLowerCase() === DIO_CACHE_HEADER_KEY_DATA_SOURCE) return true;
   }
   return false;
 }

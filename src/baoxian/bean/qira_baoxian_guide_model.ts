@@ -18,7 +18,8 @@ const payloadSchema = z.object({ insureType: jInt, insureGuide: jTexts }).transf
 const empty = (): QiraGuideModel => ({ insureType: null, insureGuide: null });
 
 const schema = z
-  .object({ stateInfo: z.unknown(), resInfo: z.unknown() })
+  // Either key may be absent: a reply without them is simply not a filled guide.
+  .object({ stateInfo: z.unknown().optional(), resInfo: z.unknown().optional() })
   .transform((o, ctx): QiraGuideModel => {
     // Only a successful reply with a payload fills the guide.
     if (o.stateInfo !== "SUCCESS" || o.resInfo === null || o.resInfo === undefined || o.resInfo === "") {

@@ -211,6 +211,14 @@ describe("guide and delay", () => {
     expect(QiraGuideModel.fromJson({ state: 5, stateInfo, resInfo })).toEqual(expected);
   });
 
+  it.each([
+    ["without stateInfo", { state: 1, resInfo: steps }],
+    ["without resInfo", { state: 0, stateInfo: "SUCCESS" }],
+    ["without either", { state: 0 }],
+  ])("reads a guide reply %s as an empty guide", (_case, body) => {
+    expect(QiraGuideModel.fromJson(body)).toEqual({ insureType: null, insureGuide: null });
+  });
+
   it("refuses a successful guide whose payload does not fit, and writes the payload's shape", () => {
     expect(() => QiraGuideModel.fromJson({ stateInfo: "SUCCESS", resInfo: { insureGuide: "一步" } })).toThrow(
       /resInfo/,

@@ -6,8 +6,8 @@ import { bxLogger } from "./bx_logger";
 import { ChannelManager } from "./channel_manager";
 
 const FIRST_TIP_KEY = "isShowFirstTip";
-/** Taps up to and including 400 ms after the previous one are refused. */
-const DOUBLE_CLICK_WINDOW_MS = 400;
+/** Taps less than 400,001 µs after the previous one (400 ms included) are refused. */
+const DOUBLE_CLICK_WINDOW_US = 400_001;
 
 export const CommonUtils = {
   /** Monotonic time of the guard's last call, ms; shared by every caller of the feature. */
@@ -58,7 +58,8 @@ export const CommonUtils = {
     const now = performance.now();
     const last = CommonUtils.lastPopTime;
     CommonUtils.lastPopTime = now;
-    return last === null || now - last > DOUBLE_CLICK_WINDOW_MS;
+    // Compared in whole microseconds: the monotonic clock has sub-millisecond fractions.
+    return last === null || Math.round((now - last) * 1000) >= DOUBLE_CLICK_WINDOW_US;
   },
 
   /** The host shows the toast; the module shows none itself. */

@@ -122,6 +122,14 @@ describe("context from the host", () => {
     });
   });
 
+  it("refuses an insurance answer with an id beyond the safe integer range, keeping every field", async () => {
+    const info = BaoxianInfo.getInstance();
+    const before = { ...info };
+    host.on(CH, "initBaoxianInfo", () => '{"classId":9007199254740993,"insureId":12}');
+    expect(await BaoxianInfo.init()).toBe(false);
+    expect({ ...info }).toEqual(before);
+  });
+
   it("holds the built-in test account from settings until the host answers", async () => {
     // A fresh module graph gives fresh singletons.
     vi.resetModules();
@@ -266,6 +274,10 @@ describe("helpers", () => {
     [
       [0, 401, 500],
       [true, true, false],
+    ],
+    [
+      [0, 400.0004, 800.0014, 1200.0024],
+      [true, false, true, true],
     ],
   ])("the tap guard at %j ms answers %j", (times, expected) => {
     CommonUtils.lastPopTime = null;
