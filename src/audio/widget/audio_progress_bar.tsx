@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from "react";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, w } from "../../platform/screen";
+import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
 import { ChannelManager } from "../utils/channel_manager";
@@ -33,17 +34,22 @@ export function MyProgressBar() {
   const gesture = gestureRef.current;
   useEffect(() => () => gesture.dispose(), [gesture]);
 
-  // A new lesson object comes with every "setData".
-  const shownLesson = useRef(lesson);
+  // A new lesson object comes with every "setData". Heard as the notifier tells it, not after the
+  // redraw, so that a tap's send that falls due in between cannot seek the new lesson.
   useEffect(() => {
-    if (shownLesson.current !== lesson) {
-      shownLesson.current = lesson;
+    let known = notifier.audioStateBean;
+    const onNotify = () => {
+      if (notifier.audioStateBean === known) return;
+      known = notifier.audioStateBean;
       gesture.lessonChanged();
-    }
-  }, [lesson, gesture]);
+    };
+    notifier.addListener(onNotify);
+    return () => notifier.removeListener(onNotify);
+  }, [notifier, gesture]);
 
   const geometryRef = useRef<SeekGeometry | null>(null);
-  const startPosition = useRef(0);
+  // Where the touch found the lesson, to put the thumb back when the touch is cancelled.
+  const start = useRef<{ lesson: AudioStateBean | null; position: number }>({ lesson: null, position: 0 });
 
   if (lesson === null) {
     return (
@@ -81,7 +87,8 @@ export function MyProgressBar() {
         activeColor={ACTIVE_TRACK}
         inactiveColor={INACTIVE_TRACK}
         onChangeStart={() => {
-          startPosition.current = notifier.audioStateBean?.position ?? 0;
+          const current = notifier.audioStateBean;
+          start.current = { lesson: current, position: current?.position ?? 0 };
           gesture.start();
         }}
         onChanged={(v) => {
@@ -95,9 +102,10 @@ export function MyProgressBar() {
         onChangeEnd={() => gesture.end(notifier.audioStateBean?.position ?? 0)}
         onChangeCancel={() => {
           gesture.cancel();
-          // The thumb goes back to where the lesson was, since no seek went out.
+          // The thumb goes back to where the lesson was, since no seek went out; a lesson that arrived
+          // during the touch keeps the host's position.
           const current = notifier.audioStateBean;
-          if (current !== null) current.position = startPosition.current;
+          if (current !== null && current === start.current.lesson) current.position = start.current.position;
           rebuild();
         }}
         thumb={(centre) => (

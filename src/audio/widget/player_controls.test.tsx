@@ -121,6 +121,21 @@ describe("MyProgressBar", () => {
     expect(argsOf("dragTo")).toHaveLength(1);
   });
 
+  it("drops a tap's send for a lesson that arrives just before it is due, before any redraw", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    setLesson();
+    const screen = await mount(<MyProgressBar />);
+    const slider = screen.getByTestId("progress-slider").element();
+    pointer(slider, "pointerdown", 0.5);
+    pointer(slider, "pointerup", 0.5);
+    vi.advanceTimersByTime(TAP_DELAY_MS - 1);
+    // The new lesson and the due send in one task: the bar has not been drawn again in between.
+    setLesson({ courseId: 2 });
+    vi.advanceTimersByTime(1);
+    expect(argsOf("dragTo")).toEqual([]);
+    expect(Utils.isTaping).toBe(false);
+  });
+
   it.each(["pointercancel", "unmount"])("ends the gesture on %s without a seek", async (how) => {
     setLesson({ position: 60_000 });
     const screen = await mount(<MyProgressBar />);
@@ -134,6 +149,17 @@ describe("MyProgressBar", () => {
     }
     expect(Utils.isTaping).toBe(false);
     expect(argsOf("dragTo")).toEqual([]);
+  });
+
+  it("leaves a lesson that arrived during a cancelled touch at the host's position", async () => {
+    setLesson({ position: 60_000 });
+    const screen = await mount(<MyProgressBar />);
+    const slider = screen.getByTestId("progress-slider").element();
+    pointer(slider, "pointerdown", 0.5);
+    setLesson({ courseId: 2, position: 120_000 });
+    pointer(slider, "pointercancel", 0.5);
+    await expect.element(screen.getByTestId("progress-thumb")).toHaveTextContent("02:00/10:00");
+    expect(notifier.audioStateBean?.position).toBe(120_000);
   });
 });
 
@@ -173,19 +199,34 @@ describe("BottomWidget", () => {
     expect([argsOf("last"), argsOf("play"), argsOf("next")]).toEqual([[null], [null], [null]]);
   });
 
-  it("sends two back-15 taps within 500 ms and turns the icon once", async () => {
+  it.each([
+    ["后退15秒", -15000, ["rotate(360deg)", "rotate(0deg)"]],
+    ["前进15秒", 15000, ["rotate(0deg)", "rotate(360deg)"]],
+  ])("%s: two taps within 500 ms send seekTo twice and turn the icon once", async (label, seekTime, turn) => {
     const screen = await mount(<BottomWidget />);
-    const back = screen.getByRole("button", { name: "后退15秒" }).element() as HTMLElement;
+    const button = screen.getByRole("button", { name: label }).element() as HTMLElement;
+    const icon = button.querySelector("img") as HTMLImageElement;
     // Both taps in one task, so the second surely lands inside the first turn.
-    back.click();
-    back.click();
-    expect(argsOf("seekTo")).toEqual([
-      JSON.stringify({ seekTime: -15000 }),
-      JSON.stringify({ seekTime: -15000 }),
-    ]);
-    expect(back.querySelector("img")?.getAnimations()).toHaveLength(1);
-    await screen.getByRole("button", { name: "前进15秒" }).click();
-    expect(argsOf("seekTo")[2]).toBe(JSON.stringify({ seekTime: 15000 }));
+    button.click();
+    const [first] = icon.getAnimations();
+    button.click();
+    expect(argsOf("seekTo")).toEqual([JSON.stringify({ seekTime }), JSON.stringify({ seekTime })]);
+    // The second tap neither restarted the turn nor started another one.
+    const running = icon.getAnimations();
+    expect(running).toHaveLength(1);
+    expect(running[0]).toBe(first);
+    const effect = first.effect as KeyframeEffect;
+    expect(effect.getKeyframes().map((k) => k.transform)).toEqual(turn);
+    expect(effect.getTiming()).toMatchObject({ duration: 500, easing: "linear" });
+
+    // A turn that is over leaves the button ready to turn again.
+    const over = new Promise((resolve) => first.addEventListener("finish", resolve, { once: true }));
+    first.finish();
+    await over;
+    button.click();
+    const [second] = icon.getAnimations();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
   });
 });
 
