@@ -1,5 +1,11 @@
 import type { FrameLocator, Page, Route } from "@playwright/test";
-import { expect, openSimulator, type SimulatorOptions, test } from "./simulator_fixtures.ts";
+import {
+  expect,
+  type OpenSimulator,
+  openSimulator,
+  type SimulatorOptions,
+  test,
+} from "./simulator_fixtures.ts";
 
 /*
  * The sandbox is shared by the parallel workers, so these flows change nothing on it: a cut network,
@@ -88,6 +94,17 @@ const envelopeOf = (resInfo: unknown, state = 0) =>
 
 const steps = (module: FrameLocator) => module.getByTestId("guide-step");
 
+/**
+ * Lets the module finish what it has queued (a reply it has read, a host call it has answered): a
+ * frame is drawn and one more task runs. A check made after it sees the page as the module left it.
+ */
+async function settled(sim: OpenSimulator) {
+  const frame = await sim.frame();
+  await frame.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
 test.describe("insurance guide", () => {
   test("the claims guide shows its steps, and the cached ones when the network is cut", async ({ page }) => {
     const sim = await openGuide(page, { projectType: 1 });
@@ -167,7 +184,9 @@ test.describe("insurance guide", () => {
     passes.length = 0;
     sim = await openGuide(page, { projectType: 1 });
     await expect.poll(() => passes.length).toBe(2);
-    await expect(steps(sim.module)).toHaveCount(5);
+    // The cached steps are on screen before the forced reply; what counts is the page after it.
+    await settled(sim);
+    expect(await steps(sim.module).count()).toBe(5);
   });
 
   test("the course-delay guide shows the steps of its delay info", async ({ page }) => {
@@ -290,7 +309,8 @@ test.describe("insurance guide", () => {
     await expect(steps(sim.module)).toHaveCount(5);
     expect(await sim.invoke(BX, "jumpDelayState", "")).toEqual({ kind: "result", value: null });
     expect(await sim.invoke(BX, "jumpDelayState", "not json")).toEqual({ kind: "result", value: null });
-    await expect(sim.module.getByTestId("qira-3and2-blank")).toHaveCount(0);
+    await settled(sim);
+    expect(await sim.module.getByTestId("qira-3and2-blank").count()).toBe(0);
     await sim.invoke(BX, "jumpDelayState", "{}");
     await expect(sim.module.getByText("申请失败", { exact: true })).toBeVisible();
   });
@@ -312,6 +332,36 @@ test.describe("insurance guide", () => {
     await expect(sim.calls("whiteBarFontImmersionBar")).toHaveCount(1);
   });
 
+  test("the guide logs its start, the pages over it, the app's lifecycle and its end in order", async ({
+    page,
+  }) => {
+    const marks = [
+      "----------initState",
+      "A-didPush route: ",
+      "didChangeDependencies-------------",
+      "----------A-didPushNext route: ",
+      "----------A-didPopNext route: ",
+      "----------paused",
+      "----------resumed",
+      "----------dispose",
+    ];
+    const lines: string[] = [];
+    page.on("console", (message) => {
+      const mark = marks.find((m) => message.text().includes(m));
+      if (mark) lines.push(mark);
+    });
+    const sim = await openGuide(page, { projectType: 2, classStudentId: 6002 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await expect.poll(() => lines).toEqual(marks.slice(0, 3));
+    await sim.module.getByRole("button", { name: "申请延期" }).click();
+    await sim.module.getByTestId("qira-3and2-blank").getByRole("button", { name: "返回" }).click();
+    await expect(sim.module.getByTestId("qira-3and2-blank")).toHaveCount(0);
+    await sim.invoke("qira/system", "lifecycle", "paused");
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 3 }));
+    await expect.poll(() => lines).toEqual(marks);
+  });
+
   test("a return to the foreground asks for the context again and reloads", async ({ page }) => {
     const sim = await openGuide(page, { projectType: 2 });
     await expect(steps(sim.module).first()).toBeVisible();
@@ -329,8 +379,20 @@ test.describe("insurance guide", () => {
     const requests = requestLog(page);
     const sim = await openGuide(page, { projectType: 3 });
     await expect(sim.module.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
-    // The success view is built after the start chain has run fetchData, which would have sent any request.
-    expect(requests).toEqual([]);
+    // A request of the start would still be on its way now; the claims guide's own request, sent later
+    // on a return to the foreground, must be the first one the server sees.
+    await page.evaluate(
+      ([channel, account]) => {
+        window.qiraSimulator!.setContext(channel, "initBaoxianInfo", {
+          mode: "answer",
+          text: JSON.stringify(account),
+        });
+      },
+      [BX, { ...ACCOUNT, projectType: 1 }] as const,
+    );
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect(steps(sim.module)).toHaveCount(5);
+    await expect.poll(() => requests).toEqual([GUIDE]);
   });
 
   test("another host app gets the download prompt for the study records", async ({ page }) => {

@@ -181,9 +181,10 @@ export function ClaimsGuide() {
 
   const routeName = useRoute().settings.name ?? "";
   useRouteAware(routeObserver, {
+    // Subscribing tells the page of its own push at once, before the subscribing step logs.
     didPush: () => {
-      bxLogger.d("didChangeDependencies-------------");
       bxLogger.d(`A-didPush route: ${routeName}`);
+      bxLogger.d("didChangeDependencies-------------");
     },
     didPushNext: () => {
       bxLogger.d(`----------A-didPushNext route: ${routeName}`);
