@@ -29,8 +29,9 @@ const BLACK: Px = [0, 0, 0];
 const NEAR_WHITE: Px = [240, 240, 240];
 const ORANGE: Px = [200, 100, 50];
 
-// Palettes for 5 colours. `before` is what the lower-first rule gave, when it differs.
-const fixtures: { name: string; pixels: Px[]; palette: Color[]; before?: Color[] }[] = [
+// Palettes for 5 colours unless `colors` says otherwise. `before` is what the lower-first rule gave,
+// when it differs.
+const fixtures: { name: string; pixels: Px[]; colors?: number; palette: Color[]; before?: Color[] }[] = [
   {
     name: "one pixel gives its own cell's centre",
     pixels: [ORANGE],
@@ -92,12 +93,44 @@ const fixtures: { name: string; pixels: Px[]; palette: Color[]; before?: Color[]
       [84, 4, 4],
     ],
   },
+  {
+    // Reduced reds 10, 12, 14: the median slice 12 lies as far from both ends, so the cut goes right
+    // of it (10..13 | 14).
+    name: "a median midway between the bounds cuts above it",
+    pixels: [
+      [80, 0, 0],
+      [96, 0, 0],
+      [112, 0, 0],
+    ],
+    colors: 2,
+    palette: [
+      [92, 4, 4],
+      [116, 4, 4],
+    ],
+  },
+  {
+    // The first phase stops at 0.75 x 4 = 3 boxes; the last cut is chosen by count x volume.
+    name: "four colours asked",
+    pixels: [
+      ...times(6, [10, 10, 10]),
+      ...times(4, [240, 30, 30]),
+      ...times(3, [30, 240, 30]),
+      ...times(2, [30, 30, 240]),
+    ],
+    colors: 4,
+    palette: [
+      [244, 28, 28],
+      [12, 12, 12],
+      [28, 244, 28],
+      [28, 28, 244],
+    ],
+  },
 ];
 
 describe("quantize", () => {
-  it.each(fixtures)("$name", ({ pixels, palette, before }) => {
-    expect(quantize(pack(pixels), 5)?.palette()).toEqual(palette);
-    expect(_quantizeBox(lowerFirstBox(pixels), 5).palette()).toEqual(before ?? palette);
+  it.each(fixtures)("$name", ({ pixels, colors = 5, palette, before }) => {
+    expect(quantize(pack(pixels), colors)?.palette()).toEqual(palette);
+    expect(_quantizeBox(lowerFirstBox(pixels), colors).palette()).toEqual(before ?? palette);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { ChangeNotifierProvider } from "../../platform/notifier";
 import { assetUrl } from "../../platform/ui/assets";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AUDIO_CHANNEL } from "../utils/channel_manager";
-import { _clearColorMemo, getColorFromUrl } from "../utils/dominant_color";
+import { _clearColorMemo, type Color, getColorFromUrl } from "../utils/dominant_color";
 import blueCover from "../utils/testdata/cover_blue.svg?no-inline";
 import orangeCover from "../utils/testdata/cover_orange.svg?no-inline";
 import { Utils } from "../utils/utils";
@@ -19,6 +19,18 @@ import { TAP_DELAY_MS } from "./seek_gesture";
 import { TopImageWidget } from "./top_image";
 
 const absolute = (path: string) => new URL(path, location.href).href;
+
+// The real extraction, unless a test answers for some covers itself to choose when the answer comes.
+const colorAnswers = vi.hoisted(() => ({
+  answer: null as ((url: string) => Promise<Color | null> | undefined) | null,
+}));
+vi.mock("../utils/dominant_color", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../utils/dominant_color")>();
+  return {
+    ...real,
+    getColorFromUrl: (url: string) => colorAnswers.answer?.(url) ?? real.getColorFromUrl(url),
+  };
+});
 
 let host: FakeHost;
 let notifier: AudioPageNotifier;
@@ -52,6 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  colorAnswers.answer = null;
   vi.useRealTimers();
   host.uninstall();
 });
@@ -283,6 +296,35 @@ describe("TopImageWidget", () => {
     const missing = absolute("/no/such/cover.png");
     setLesson({ courseId: 3, imgUrl: missing });
     await expect(getColorFromUrl(missing)).resolves.toBeNull();
+    expect(shadow()).toContain("rgba(44, 68, 204");
+  });
+
+  it("drops a colour that arrives after the lesson has moved on to another cover", async () => {
+    const first = "https://covers.example/first.png";
+    const second = "https://covers.example/second.png";
+    let answerFirst: (color: Color) => void = () => {};
+    colorAnswers.answer = (url) =>
+      url === first
+        ? new Promise<Color>((resolve) => {
+            answerFirst = resolve;
+          })
+        : url === second
+          ? Promise.resolve<Color>([44, 68, 204])
+          : undefined;
+    setLesson({ imgUrl: first });
+    const view = () => (
+      <ChangeNotifierProvider value={notifier}>
+        <TopImageWidget />
+      </ChangeNotifierProvider>
+    );
+    const screen = await render(view());
+    const cover = screen.getByTestId("cover").element() as HTMLElement;
+    const shadow = () => getComputedStyle(cover).boxShadow;
+    setLesson({ courseId: 2, imgUrl: second });
+    await expect.poll(shadow).toContain("rgba(44, 68, 204");
+    answerFirst([204, 100, 52]);
+    // Draws whatever the late answer would have set.
+    await screen.rerender(view());
     expect(shadow()).toContain("rgba(44, 68, 204");
   });
 });

@@ -46,6 +46,8 @@ describe("seek geometry", () => {
 
   it.each([
     [391_085.4, 300_000],
+    // The value is rounded before the offset is taken: 391,086 - 91,085.373.
+    [391_085.6, 300_001],
     [10, 0],
     [782_400, 600_000],
   ])("slider value %d is position %d", (value, position) => {
@@ -142,6 +144,30 @@ describe("seek gesture", () => {
     expect(sent).toEqual([{ dragToTiming: 200_000 }]);
     vi.advanceTimersByTime(TAP_DELAY_MS);
     expect(sent).toEqual([{ dragToTiming: 200_000 }]);
+    expect(Utils.isTaping).toBe(false);
+  });
+
+  it("cancels a tap's send as soon as a new touch begins, before that touch's first change", () => {
+    tap(100_000);
+    vi.advanceTimersByTime(300);
+    gesture.start();
+    vi.advanceTimersByTime(TAP_DELAY_MS);
+    expect(sent).toEqual([]);
+    expect(Utils.isTaping).toBe(true);
+    gesture.change();
+    gesture.end(200_000);
+    expect(sent).toEqual([{ dragToTiming: 200_000 }]);
+    expect(Utils.isTaping).toBe(false);
+  });
+
+  it("keeps the host's progress out through a touch during which the lesson changes", () => {
+    tap(100_000);
+    gesture.start();
+    gesture.lessonChanged();
+    expect(Utils.isTaping).toBe(true);
+    gesture.change();
+    gesture.end(50_000);
+    expect(sent).toEqual([{ dragToTiming: 50_000 }]);
     expect(Utils.isTaping).toBe(false);
   });
 
