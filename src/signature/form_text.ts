@@ -29,8 +29,12 @@ export function mapText(map: ReadonlyMap<string, unknown>): string {
   return `{${parts.join(", ")}}`;
 }
 
+const UNRESERVED = /^[A-Za-z0-9._~-]*$/;
+
 /** Query-component encoding: unreserved characters stay, space becomes "+", the rest is %XX of UTF-8. */
 export function encodeQueryComponent(text: string): string {
+  // Ids, versions and the token are mostly unreserved characters already.
+  if (UNRESERVED.test(text)) return text;
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, "+");

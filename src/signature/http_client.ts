@@ -98,33 +98,53 @@ type Outcome<T> =
   | { kind: "resolve"; value: HttpResponse }
   | { kind: "reject"; value: HttpError };
 
+/**
+ * The handler one hook decides through; the first decision counts. One object with its methods on
+ * the prototype, so a request makes no closures per hook.
+ */
+class HookDecision<T> {
+  private done = false;
+
+  constructor(
+    private readonly settle: (outcome: Outcome<T>) => void,
+    private readonly options: RequestOptions,
+  ) {}
+
+  next(value: T): void {
+    this.decide({ kind: "next", value });
+  }
+
+  resolve(value: HttpResponse): void {
+    this.decide({ kind: "resolve", value });
+  }
+
+  reject(value: HttpError): void {
+    this.decide({ kind: "reject", value });
+  }
+
+  fail(error: unknown): void {
+    this.decide({ kind: "reject", value: asHttpError(error, this.options) });
+  }
+
+  private decide(outcome: Outcome<T>): void {
+    if (this.done) return;
+    this.done = true;
+    this.settle(outcome);
+  }
+}
+
 /** Runs one hook and waits for its decision; a hook that throws fails the request. */
 function runHook<T>(
-  hook: (handler: {
-    next(v: T): void;
-    resolve(r: HttpResponse): void;
-    reject(e: HttpError): void;
-  }) => unknown,
+  hook: (handler: HookDecision<T>) => unknown,
   options: RequestOptions,
 ): Promise<Outcome<T>> {
   return new Promise((settle) => {
-    let done = false;
-    const once = (outcome: Outcome<T>) => {
-      if (!done) {
-        done = true;
-        settle(outcome);
-      }
-    };
-    const fail = (error: unknown) => once({ kind: "reject", value: asHttpError(error, options) });
+    const decision = new HookDecision<T>(settle, options);
     try {
-      const result = hook({
-        next: (value) => once({ kind: "next", value }),
-        resolve: (value) => once({ kind: "resolve", value }),
-        reject: (value) => once({ kind: "reject", value }),
-      });
-      if (result instanceof Promise) result.catch(fail);
+      const result = hook(decision);
+      if (result instanceof Promise) result.catch((error: unknown) => decision.fail(error));
     } catch (error) {
-      fail(error);
+      decision.fail(error);
     }
   });
 }

@@ -4,7 +4,7 @@ import { Logger } from "../platform/log/logger";
 import { warmUpDatabases } from "../platform/storage/database";
 import { buildCacheOptions } from "./cache/cache_options";
 import { CacheConfig, DAY_MS } from "./cache/core/cache_config";
-import { HttpCacheManager } from "./cache/http_cache_manager";
+import { HttpCacheManager, replyText } from "./cache/http_cache_manager";
 import { openCacheDatabase } from "./cache/store/disk_cache_store";
 import { CookieInterCeptor, newCookieJar } from "./cookie_interceptor";
 import { toForm } from "./form_text";
@@ -48,7 +48,7 @@ function toReply(response: HttpResponse): HttpReply {
   const data = response.data;
   return {
     data,
-    text: typeof data === "string" ? data : (JSON.stringify(data) ?? ""),
+    text: replyText(data),
     statusCode: response.statusCode,
     headers,
   };

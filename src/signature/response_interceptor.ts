@@ -6,6 +6,7 @@ export const EMPTY_ENVELOPE = '{"state":0,"stateInfo":"SUCCESS","resInfo":""}';
 
 const NULL_MEMBER_BEFORE_ANOTHER = /("\w+":null,)/g;
 const NULL_MEMBER_SPACED = /("\w+": null)/g;
+const JSON_BLANK = /[ \t\n\r]/;
 
 /** Drops the blanks outside strings of a valid JSON text, keeping member order and number spellings. */
 function stripBlanks(text: string): string {
@@ -45,7 +46,8 @@ function normalise(body: string, compact: boolean, value?: unknown): { text: str
     // ever see "key":null the way the service writes it.
     try {
       parsed = JSON.parse(body);
-      s = stripBlanks(body);
+      // Most replies come compact: no blank anywhere, nothing to strip.
+      if (JSON_BLANK.test(body)) s = stripBlanks(body);
     } catch {
       parsed = undefined;
     }

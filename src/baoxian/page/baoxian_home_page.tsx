@@ -17,6 +17,8 @@ export function BaoxianNestedApp({ home }: { home: () => ReactNode }): ReactNode
     <div lang="en-US" style={{ height: "100%" }}>
       <Navigator
         initialPage={() => <MultiProvider providers={homeProviders}>{home()}</MultiProvider>}
+        // The home route is named "/" as a nested app's first route is, so route log lines name it.
+        initialSettings={{ name: "/" }}
         observers={[routeObserver]}
       />
     </div>

@@ -21,6 +21,9 @@ describe("Logger", () => {
     ["abcd", 4, ["abcd"]],
     ["学习记录页", 2, ["学习", "记录", "页"]],
     ["x", 0, ["x"]],
+    ["a😀b😀c", 2, ["a😀", "b😀", "c"]],
+    ["😀😀😀", 2, ["😀😀", "😀"]],
+    ["a\ud800b", 2, ["a\ud800", "b"]],
   ])("splits %s at %i", (text, size, expected) => {
     expect(splitLines(text, size)).toEqual(expected);
   });

@@ -45,13 +45,31 @@ function textOf(value: unknown): string {
   }
 }
 
+const SURROGATE = /[\ud800-\udfff]/;
+
 /** Splits a text into pieces of at most `size` characters (code points are kept whole). */
 export function splitLines(text: string, size: number): string[] {
-  if (size <= 0) return [text];
-  const chars = Array.from(text);
-  if (chars.length <= size) return [text];
+  // A text of at most `size` code units has at most `size` code points: the common short line.
+  if (size <= 0 || text.length <= size) return [text];
   const out: string[] = [];
-  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(""));
+  if (!SURROGATE.test(text)) {
+    // One code unit per code point: plain slices.
+    for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+    return out;
+  }
+  // Walks code units, stepping over surrogate pairs, instead of copying the text into an array of
+  // code points: reply lines run to many kilobytes.
+  let start = 0;
+  while (start < text.length) {
+    let end = start;
+    for (let count = 0; count < size && end < text.length; count++) {
+      const unit = text.charCodeAt(end);
+      const next = end + 1 < text.length ? text.charCodeAt(end + 1) : 0;
+      end += unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+    }
+    out.push(text.slice(start, end));
+    start = end;
+  }
   return out;
 }
 

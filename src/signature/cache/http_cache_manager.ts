@@ -238,9 +238,18 @@ export class HttpCacheManager {
   }
 }
 
+/** Encodings already made: the cache and the caller's reply both need the text of one decoded body. */
+const encodedBodies = new WeakMap<object, string>();
+
 /** The text form of a reply body: a decoded object as compact JSON, a text as it is. */
 export function replyText(data: unknown): string {
   if (typeof data === "string") return data;
   if (data === undefined) return "";
-  return JSON.stringify(data) ?? "";
+  if (typeof data !== "object" || data === null) return JSON.stringify(data) ?? "";
+  let text = encodedBodies.get(data);
+  if (text === undefined) {
+    text = JSON.stringify(data) ?? "";
+    encodedBodies.set(data, text);
+  }
+  return text;
 }
