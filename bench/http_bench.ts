@@ -100,7 +100,11 @@ const runs = ROUNDS * PER_ROUND;
 
 const fromMemory = async () => {
   const reply = await http.readyOption(base).goPost(PATH, fields, false);
-  if (!reply?.headers.http_cache_header_key_data_source) throw new Error("not answered from the cache");
+  // The empty envelope of a miss carries the cache's header too: only a stored body counts.
+  const data = reply?.data as { resInfo?: unknown } | undefined;
+  if (!reply?.headers.http_cache_header_key_data_source || !data?.resInfo) {
+    throw new Error("not answered from the memory cache");
+  }
 };
 await time(200, fromMemory);
 const memoryMs = await time(CACHED_RUNS, fromMemory);
