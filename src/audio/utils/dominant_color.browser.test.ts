@@ -19,10 +19,24 @@ describe("getColorFromUrl", () => {
   it.each([
     ["a picture that fails to load", () => absolute("/no/such/cover.png")],
     ["an empty URL", () => ""],
-    ["a data URL", () => "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' width='2' height='2'/>"],
+    // Opaque and readable, so only the scheme rule keeps its colour out.
+    [
+      "a data URL",
+      () =>
+        `data:image/svg+xml,${encodeURIComponent(
+          "<svg xmlns='http://www.w3.org/2000/svg' width='20' height='20'><rect width='20' height='20' fill='rgb(200,100,50)'/></svg>",
+        )}`,
+    ],
     ["a relative path", () => orangeCover],
   ])("gives no colour for %s", async (_name, url) => {
     await expect(getColorFromUrl(url())).resolves.toBeNull();
+  });
+
+  it("reads a cover from another origin that allows it", async () => {
+    // The test server answers cross-origin requests with CORS headers; the anonymous request asks for them.
+    const url = new URL(absolute(orangeCover));
+    url.hostname = url.hostname === "localhost" ? "127.0.0.1" : "localhost";
+    await expect(getColorFromUrl(url.href)).resolves.toEqual([204, 100, 52]);
   });
 
   it("refuses the pixels of a picture that taints the canvas", async () => {

@@ -52,6 +52,19 @@ describe("getPaletteFromImage", () => {
     await expect(getPaletteFromImage(image(Array(30).fill(pixel)), 5)).resolves.toBeNull();
   });
 
+  it("takes the first of five colours, sampling every 10th pixel", async () => {
+    // Each colour fills ten pixels in a row, so the sampling sees it once; asked for ten colours, the
+    // first entry would be the lone blue one.
+    const sampled: Rgba[] = [
+      ...Array(3).fill([128, 224, 128, 255]),
+      [64, 160, 224, 255],
+      ...Array(2).fill([224, 64, 128, 255]),
+    ];
+    const picture = image(sampled.flatMap((p) => Array<Rgba>(10).fill(p)));
+    await expect(getColorFromImage(picture)).resolves.toEqual([132, 228, 132]);
+    expect((await getPaletteFromImage(picture, 10))?.[0]).toEqual([68, 164, 228]);
+  });
+
   it("gives the dominant colour of a one-colour picture", async () => {
     await expect(getColorFromImage(image(Array(30).fill([200, 100, 50, 255])))).resolves.toEqual([
       204, 100, 52,

@@ -85,7 +85,7 @@ describe("MyProgressBar", () => {
     await expect.element(screen.getByTestId("progress-placeholder")).toBeVisible();
   });
 
-  function pointer(target: Element, type: string, fraction: number) {
+  function pointer(target: Element, type: string, fraction: number, dx = 0) {
     const rect = target.getBoundingClientRect();
     target.dispatchEvent(
       new PointerEvent(type, {
@@ -93,7 +93,7 @@ describe("MyProgressBar", () => {
         pointerId: 7,
         pointerType: "touch",
         isPrimary: true,
-        clientX: rect.left + rect.width * fraction,
+        clientX: rect.left + rect.width * fraction + dx,
         clientY: rect.top + rect.height / 2,
       }),
     );
@@ -120,8 +120,10 @@ describe("MyProgressBar", () => {
     setLesson();
     const screen = await mount(<MyProgressBar />);
     const slider = screen.getByTestId("progress-slider").element();
+    // A finger that trembles by a pixel or two still taps.
     pointer(slider, "pointerdown", 0.5);
-    pointer(slider, "pointerup", 0.5);
+    pointer(slider, "pointermove", 0.5, 2);
+    pointer(slider, "pointerup", 0.5, 2);
     expect(argsOf("dragTo")).toEqual([]);
     vi.advanceTimersByTime(TAP_DELAY_MS);
     expect(argsOf("dragTo")).toHaveLength(1);
