@@ -151,20 +151,23 @@ describe("MyProgressBar", () => {
     expect(Utils.isTaping).toBe(false);
   });
 
-  it.each(["pointercancel", "unmount"])("ends the gesture on %s without a seek", async (how) => {
-    setLesson({ position: 60_000 });
-    const screen = await mount(<MyProgressBar />);
-    const slider = screen.getByTestId("progress-slider").element();
-    pointer(slider, "pointerdown", 0.5);
-    expect(Utils.isTaping).toBe(true);
-    if (how === "unmount") await screen.unmount();
-    else {
-      pointer(slider, "pointercancel", 0.5);
-      await expect.element(screen.getByTestId("progress-thumb")).toHaveTextContent("01:00/10:00");
-    }
-    expect(Utils.isTaping).toBe(false);
-    expect(argsOf("dragTo")).toEqual([]);
-  });
+  it.each(["pointercancel", "lostpointercapture", "unmount"])(
+    "ends the gesture on %s without a seek",
+    async (how) => {
+      setLesson({ position: 60_000 });
+      const screen = await mount(<MyProgressBar />);
+      const slider = screen.getByTestId("progress-slider").element();
+      pointer(slider, "pointerdown", 0.5);
+      expect(Utils.isTaping).toBe(true);
+      if (how === "unmount") await screen.unmount();
+      else {
+        pointer(slider, how, 0.5);
+        await expect.element(screen.getByTestId("progress-thumb")).toHaveTextContent("01:00/10:00");
+      }
+      expect(Utils.isTaping).toBe(false);
+      expect(argsOf("dragTo")).toEqual([]);
+    },
+  );
 
   it("leaves a lesson that arrived during a cancelled touch at the host's position", async () => {
     setLesson({ position: 60_000 });

@@ -203,6 +203,24 @@ describe("response cache through the client", () => {
     expect(cached?.headers["content-type"]).toBe("application/json;charset=utf-8");
   });
 
+  it("keeps the sign token, the salt and the signing text out of every stored column", async () => {
+    const http = start();
+    await http.goPost("httptest/cookie", { userId: 5 });
+    await http.readyOption(base).goPost("httptest/echo", { userId: 5 });
+    const stored = await rows();
+    expect(stored).toHaveLength(2);
+    const columns = stored.flatMap((row) =>
+      Object.values(row).map((value) =>
+        value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value),
+      ),
+    );
+    for (const text of columns) {
+      expect(text).not.toContain(TOKEN);
+      expect(text).not.toContain(settings.signSalt);
+      expect(text).not.toMatch(/signtoken/i);
+    }
+  });
+
   it("drops a stored reply that is not a JSON object and treats it as a miss", async () => {
     await start().goPost("httptest/echo", { r: 1 });
     const db = await openCacheDatabase(dbName);
