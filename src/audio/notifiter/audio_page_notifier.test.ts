@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { MethodChannel, PlatformException } from "../../platform/bridge/method_channel";
+import { Logger } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { AudioStateBean } from "../bean/audio_state_bean";
 import { UrlHelper } from "../common/url_helper";
@@ -364,11 +365,24 @@ describe("start-up chain", () => {
 
   it("without isIPad uses the iPad sizes; without api_env selects the release host", async () => {
     host.on(AUDIO_CHANNEL, "getAppinfo", () =>
-      JSON.stringify({ appVersion: "6.0.0", signtoken: "t", appType: 1 }),
+      JSON.stringify({ appVersion: "6.0.0", signtoken: "tok-audio-1", appType: 1 }),
     );
     await initData(notifier, pageState);
     expect(AppInfo.getInstance().isIPadSet).toBe(true);
     expect(UrlHelper.getQiraApi()).toBe(settings.audio.apiHosts.release);
+  });
+
+  it("a getAppinfo answer that is not JSON is logged without quoting its text", async () => {
+    const lines: string[] = [];
+    const previous = Logger.setSink((_level, line) => lines.push(line));
+    try {
+      host.on(AUDIO_CHANNEL, "getAppinfo", () => "cut9f3e1d2c");
+      await initData(notifier, pageState);
+    } finally {
+      Logger.setSink(previous);
+    }
+    expect(lines.some((line) => line.includes("getAppinfo"))).toBe(true);
+    expect(lines.filter((line) => line.includes("cut9f3e1d2c"))).toEqual([]);
   });
 
   it.each([
@@ -377,7 +391,7 @@ describe("start-up chain", () => {
     ["a wrong type midway", () => JSON.stringify({ appVersion: "7.1", signtoken: 5 }), "7.1"],
   ])("a failing getAppinfo (%s) still runs the chain", async (_, answer, version) => {
     host.on(AUDIO_CHANNEL, "getAppinfo", () =>
-      JSON.stringify({ appVersion: "6.0.0", signtoken: "t", appType: 1 }),
+      JSON.stringify({ appVersion: "6.0.0", signtoken: "tok-audio-1", appType: 1 }),
     );
     await initData(notifier, pageState);
     if (answer) host.on(AUDIO_CHANNEL, "getAppinfo", answer);

@@ -35,7 +35,13 @@ export class AppInfo {
     try {
       const answer = await ChannelManager.getInstance().getAudioChannel().invokeMethod("getAppinfo");
       if (typeof answer !== "string") throw new Error("getAppinfo answer is not a text");
-      const json: unknown = JSON.parse(answer);
+      let json: unknown;
+      try {
+        json = JSON.parse(answer);
+      } catch {
+        // The parser's message quotes the text, which holds the sign token.
+        throw new Error("getAppinfo answer is not JSON");
+      }
       if (typeof json !== "object" || json === null || Array.isArray(json)) {
         throw new Error("getAppinfo answer is not a JSON object");
       }

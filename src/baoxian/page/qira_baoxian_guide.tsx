@@ -124,6 +124,8 @@ export function ClaimsGuide() {
     },
 
     async initData(): Promise<void> {
+      // The response cache's database opens while the host answers, not on the first request.
+      QHttpUtil.warmUp();
       try {
         // A failed step skips the later ones; their singletons keep the values they hold.
         (await AppInfo.init()) && (await UserInfo.init()) && (await BaoxianInfo.init());
