@@ -4,7 +4,7 @@ import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { Logger } from "../../platform/log/logger";
 import { ChangeNotifierProvider } from "../../platform/notifier";
-import { assetUrl } from "../../platform/ui/assets";
+import { assetUrl, EMPTY_IMAGE } from "../../platform/ui/assets";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AUDIO_CHANNEL } from "../utils/channel_manager";
 import { _clearColorMemo, type Color, getColorFromUrl } from "../utils/dominant_color";
@@ -207,6 +207,8 @@ describe("BottomWidget", () => {
       screen.getByRole("button", { name: label }).element().querySelector("img")?.getAttribute("src");
     const asset = (name: string) => assetUrl("audio", `images/${name}.png`);
     expect([icon("播放"), icon("上一节"), icon("下一节")]).toEqual([asset(play), asset(last), asset(next)]);
+    // A missing picture would match on both sides as the empty stand-in.
+    expect([play, last, next].map(asset)).not.toContain(EMPTY_IMAGE);
   });
 
   it("sends every command whatever the icon, without an argument", async () => {
