@@ -96,4 +96,21 @@ test.describe("member home", () => {
     await expect(sim.calls("finish")).toHaveCount(1);
     await expect(sim.calls("pop")).toHaveCount(1);
   });
+
+  test("the simulator's presets: another user on resume, and the toast for a plain false", async ({
+    page,
+  }) => {
+    const { sim } = await openAsOwnUser(page);
+    await expect(sim.module.getByTestId("vip-content")).toBeVisible();
+    await page.getByTestId("tab-feature").click();
+    await page.getByTestId("vip-toast-false").click();
+    await page.getByTestId("vip-user-v6").click();
+    await page.getByTestId("lifecycle-resumed").click();
+    await expect(sim.module.getByTestId("vip-user-header")).toContainText("Wang Fang");
+    await expect(sim.module.getByTestId("vip-status")).toHaveText("有效期至2027.06.30");
+    // The V6 user watched 30 minutes today: nothing to ask.
+    await page.getByTestId("vip-user-v3").click();
+    await page.getByTestId("lifecycle-resumed").click();
+    await expect(page.getByTestId("toast")).toContainText("恭喜,累积观看直播任务完成,成长值+1");
+  });
 });
