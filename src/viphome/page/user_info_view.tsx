@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format, isValid } from "date-fns";
 import { useWatch } from "../../platform/notifier";
 import type { MemberLevelInfo, UserMemberExperienceInfo } from "../bean/vip_page_vo";
 import { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
@@ -14,8 +14,9 @@ export function statusText(
 ): string {
   if (experience === null) return "数据获取异常";
   if (experience.freezeStatus === 1) return `${experience.freezeExperience ?? 0}点成长值暂时失效`;
-  if (experience.expireTime !== null)
-    return `有效期至${format(new Date(experience.expireTime), "yyyy.MM.dd")}`;
+  // An instant outside the calendar's range counts as no expiry day rather than breaking the header.
+  const expiry = experience.expireTime === null ? null : new Date(experience.expireTime);
+  if (expiry !== null && isValid(expiry)) return `有效期至${format(expiry, "yyyy.MM.dd")}`;
   const n = level?.privilegeInfos?.length ?? 0;
   return `已享受${n}项特权`;
 }

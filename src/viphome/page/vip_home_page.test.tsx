@@ -140,6 +140,12 @@ describe("member home page", () => {
       level(2),
       "有效期至2025.01.01",
     ],
+    [
+      "an expiry instant past the calendar's end",
+      experience({ expireTime: 9_000_000_000_000_000 }),
+      level(2),
+      "已享受2项特权",
+    ],
     ["four privileges", experience({}), level(4), "已享受4项特权"],
     ["no privileges", experience({}), level(0), "已享受0项特权"],
     ["no level record", experience({}), null, "已享受0项特权"],
