@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef } from "react";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, w } from "../../platform/screen";
+import { Slider } from "../../platform/ui/slider";
 import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
 import { ChannelManager } from "../utils/channel_manager";
 import { Utils } from "../utils/utils";
-import { MySlider } from "./my_slider";
 import {
   clampPosition,
   type DragToMap,
@@ -77,7 +77,7 @@ export function MyProgressBar() {
 
   return (
     <div style={{ margin: `${h(34)}px ${w(20)}px 0 ${w(20)}px`, height: barHeight, width: w(335) }}>
-      <MySlider
+      <Slider
         data-testid="progress-slider"
         max={geometry.max}
         value={lesson.position + geometry.offset}

@@ -1,6 +1,6 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from "react";
 
-export interface MySliderProps {
+export interface SliderProps {
   max: number;
   value: number;
   /** Box and track width; the values 0..max span it wholly (no side padding). */
@@ -27,7 +27,7 @@ const MOVE_SLOP_PX = 3;
  * slop another change, the lift the end; a cancelled touch gives a cancel. The pointer is captured and the box has
  * `touch-action: none`, so a drag never scrolls or swipes what lies around it.
  */
-export function MySlider(props: MySliderProps) {
+export function Slider(props: SliderProps) {
   const { max, value, width, height, trackHeight, activeColor, inactiveColor, thumb } = props;
   const latest = useRef(props);
   latest.current = props;
