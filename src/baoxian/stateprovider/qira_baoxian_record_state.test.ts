@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Sandbox, startSandbox } from "../../../devhost/sandbox-api/server";
+import type { Sandbox } from "../../../devhost/sandbox-api/server";
+import { startSandboxFor } from "../../../devhost/sandbox-api/testing";
 
 /**
  * The study-record notifier against the real sandbox, client and cache. The API hosts point at this
@@ -33,11 +34,7 @@ const PROGRESS = "insuranceCourse/findStudyProgress";
 let nextUser = 910_000;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  for (const env of ["RELEASE", "RDTEST", "TEST"]) {
-    vi.stubEnv(`VITE_BAOXIAN_API_${env}`, `${sandbox.url}/${env.toLowerCase()}/`);
-  }
-  vi.resetModules();
+  sandbox = await startSandboxFor("VITE_BAOXIAN_API");
   m = await load();
   m.QHttpUtil.getInstance().init("5.4.9", "0123456789abcdef0123456789abcdef", 1);
 });

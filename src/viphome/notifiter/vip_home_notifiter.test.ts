@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Sandbox, startSandbox } from "../../../devhost/sandbox-api/server";
+import type { Sandbox } from "../../../devhost/sandbox-api/server";
+import { startSandboxFor } from "../../../devhost/sandbox-api/testing";
 
 /**
  * "member/index" through the real client against the real sandbox, with the fake host for the
@@ -28,11 +29,7 @@ let nextUser = 200_000_000;
 let host: ReturnType<typeof m.installFakeHost>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  for (const env of ["RELEASE", "RDTEST", "TEST"]) {
-    vi.stubEnv(`VITE_VIPHOME_API_${env}`, `${sandbox.url}/${env.toLowerCase()}/`);
-  }
-  vi.resetModules();
+  sandbox = await startSandboxFor("VITE_VIPHOME_API");
   m = await load();
   m.QHttpUtil.getInstance().init("5.4.9", "qiratoken0", 1);
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Sandbox, startSandbox } from "../../../devhost/sandbox-api/server";
+import type { Sandbox } from "../../../devhost/sandbox-api/server";
+import { startSandboxFor } from "../../../devhost/sandbox-api/testing";
 
 /** The start chain with the fake host and the real client against the real sandbox. */
 
@@ -40,11 +41,7 @@ let uncaught: unknown[];
 let restoreReporter: () => void;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  for (const env of ["RELEASE", "RDTEST", "TEST"]) {
-    vi.stubEnv(`VITE_VIPHOME_API_${env}`, `${sandbox.url}/${env.toLowerCase()}/`);
-  }
-  vi.resetModules();
+  sandbox = await startSandboxFor("VITE_VIPHOME_API");
   m = await load();
 });
 
