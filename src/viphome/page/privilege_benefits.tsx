@@ -1,21 +1,5 @@
-/** Content section of the member home; stands as a plain box until its own screen lands. */
+import { SectionPlaceholder } from "./section_placeholder";
+
 export function PrivilegeBenefits() {
-  return (
-    <section
-      data-section="PrivilegeBenefits"
-      style={{
-        margin: "0 15px 15px",
-        minHeight: 60,
-        borderRadius: 8,
-        background: "rgba(255,255,255,0.6)",
-        color: "#C0C4CC",
-        fontSize: 13,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      特权福利
-    </section>
-  );
+  return <SectionPlaceholder name="PrivilegeBenefits" label="特权福利" />;
 }

@@ -1,21 +1,5 @@
-/** Content section of the member home; stands as a plain box until its own screen lands. */
+import { SectionPlaceholder } from "./section_placeholder";
+
 export function PrivilegeList() {
-  return (
-    <section
-      data-section="PrivilegeList"
-      style={{
-        margin: "0 15px 15px",
-        minHeight: 60,
-        borderRadius: 8,
-        background: "rgba(255,255,255,0.6)",
-        color: "#C0C4CC",
-        fontSize: 13,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      会员特权
-    </section>
-  );
+  return <SectionPlaceholder name="PrivilegeList" label="会员特权" />;
 }
