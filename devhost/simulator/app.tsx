@@ -211,7 +211,7 @@ export function App() {
       <main className="sim-main">
         <section className="sim-stage">
           <div className="sim-hostbar">
-            <button type="button" onClick={() => send("popRoute", null)} data-testid="back-button">
+            <button type="button" onClick={() => send("back", null)} data-testid="back-button">
               ◁ Back key
             </button>
             <span className="sim-hostbar-label">lifecycle</span>

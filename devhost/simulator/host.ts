@@ -342,7 +342,7 @@ export class SimulatorHost implements HostApi {
 
   close(reason: string): void {
     this.push({ dir: "note", kind: "close", channel: "", method: "", args: null, text: `close: ${reason}` });
-    if (this.closeTimer !== null) return; // "finish" then "pop" closes once
+    if (this.closeTimer !== null) return; // "finish" then "close" closes once
     this.update({ closing: reason });
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null;
@@ -368,13 +368,13 @@ export class SimulatorHost implements HostApi {
   // ---- the platform channels every feature shares
 
   private installSystemHandlers(): void {
-    this.handlers.set(key(SYSTEM_CHANNEL, "setSystemUIOverlayStyle"), (args) => {
+    this.handlers.set(key(SYSTEM_CHANNEL, "setStatusBar"), (args) => {
       const style = parseJsonArg(args);
       const color = typeof style?.statusBarColor === "string" ? style.statusBarColor : null;
       this.update({ statusBarColor: color });
       return null;
     });
-    this.handlers.set(key(SYSTEM_CHANNEL, "pop"), () => {
+    this.handlers.set(key(SYSTEM_CHANNEL, "close"), () => {
       this.close("pop (platform navigator)");
       return null;
     });

@@ -1,7 +1,7 @@
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_NOT_IMPLEMENTED, type FakeHost, installFakeHost } from "../platform/bridge/fake_host";
-import { PlatformException } from "../platform/bridge/method_channel";
+import { HostCallError } from "../platform/bridge/host_channel";
 import { SYSTEM_CHANNEL } from "../platform/bridge/system_channel";
 import { Logger } from "../platform/log/logger";
 import { CRASH_REPORT_CHANNEL, CRASH_REPORT_METHOD, CrashReportGuard } from "./crash_report_guard";
@@ -66,7 +66,7 @@ describe("start-up", () => {
     "asks for the transparent status bar before anything renders on %s",
     async (route) => {
       const renderedAtRequest: number[] = [];
-      host.on(SYSTEM_CHANNEL, "setSystemUIOverlayStyle", () => {
+      host.on(SYSTEM_CHANNEL, "setStatusBar", () => {
         renderedAtRequest.push(container.childElementCount);
         return null;
       });
@@ -74,7 +74,7 @@ describe("start-up", () => {
       await expect.poll(() => container.querySelector("[data-app-root]")).not.toBeNull();
       expect(host.calls[0]).toEqual({
         channel: SYSTEM_CHANNEL,
-        method: "setSystemUIOverlayStyle",
+        method: "setStatusBar",
         args: { statusBarColor: "transparent" },
       });
       expect(renderedAtRequest).toEqual([0]);
@@ -163,7 +163,7 @@ describe("crash-report guard", () => {
       "answers with an error",
       (h: FakeHost) =>
         h.on(CRASH_REPORT_CHANNEL, CRASH_REPORT_METHOD, () => {
-          throw new PlatformException("PLUGIN", "crash plug-in broken");
+          throw new HostCallError("PLUGIN", "crash plug-in broken");
         }),
     ],
     [

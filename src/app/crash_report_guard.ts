@@ -7,7 +7,7 @@
  */
 
 import type { ErrorInfo, RootOptions } from "react-dom/client";
-import { MethodChannel } from "../platform/bridge/method_channel";
+import { HostChannel } from "../platform/bridge/host_channel";
 import { Logger } from "../platform/log/logger";
 
 export const CRASH_REPORT_CHANNEL = "qira/crash_report";
@@ -19,7 +19,7 @@ export interface CrashReport {
 }
 
 const log = new Logger({ tag: "" });
-const channel = new MethodChannel(CRASH_REPORT_CHANNEL);
+const channel = new HostChannel(CRASH_REPORT_CHANNEL);
 const reported = new WeakSet<object>();
 let installed = false;
 
@@ -58,7 +58,7 @@ function handle(error: unknown, fallbackStack = ""): void {
     // A faulty console must not take the guard down with it.
     return;
   }
-  channel.invokeMethod(CRASH_REPORT_METHOD, report).catch((failure: unknown) => {
+  channel.call(CRASH_REPORT_METHOD, report).catch((failure: unknown) => {
     try {
       log.w(`crash report not delivered: ${String(failure)}`);
     } catch {

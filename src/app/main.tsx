@@ -6,10 +6,10 @@
 
 import { createRoot, type Root } from "react-dom/client";
 import { startRoute } from "../platform/bridge/start_params";
-import { setSystemUIOverlayStyle } from "../platform/bridge/system_channel";
+import { setStatusBar } from "../platform/bridge/system_channel";
 import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
-import { MultiProvider } from "../platform/notifier";
+import { NotifierScopes } from "../platform/notifier";
 import { CrashReportGuard } from "./crash_report_guard";
 import { MyApp, type RouteDefinition, TRANSPARENT_STATUS_BAR } from "./my_app";
 import { providers } from "./providers";
@@ -27,7 +27,7 @@ export interface StartOptions {
 /** Runs the start-up on `container`; resolves with the React root once it is mounted. */
 export function startApp({ container, route, table }: StartOptions): Promise<Root | null> {
   const locales = initializeDateFormatting();
-  void setSystemUIOverlayStyle(TRANSPARENT_STATUS_BAR);
+  void setStatusBar(TRANSPARENT_STATUS_BAR);
   return locales
     .catch((error: unknown) => {
       // Without locale data dates fall back to en-US; the screens must still open.
@@ -38,9 +38,9 @@ export function startApp({ container, route, table }: StartOptions): Promise<Roo
       CrashReportGuard.postCatchedException(() => {
         root = createRoot(container, CrashReportGuard.rootOptions());
         root.render(
-          <MultiProvider providers={providers()}>
+          <NotifierScopes notifiers={providers()}>
             <MyApp route={route} table={table} />
-          </MultiProvider>,
+          </NotifierScopes>,
         );
       });
       return root;

@@ -4,15 +4,15 @@
  */
 
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
-import type { SystemUiOverlayStyle } from "../platform/bridge/system_channel";
+import type { StatusBarStyle } from "../platform/bridge/system_channel";
 import { Logger } from "../platform/log/logger";
 import { Navigator } from "../platform/navigator";
 import styles from "./my_app.module.css";
 
-export const TRANSPARENT_STATUS_BAR: SystemUiOverlayStyle = { statusBarColor: "transparent" };
+export const TRANSPARENT_STATUS_BAR: StatusBarStyle = { statusBarColor: "transparent" };
 
 export interface AudioPageProps {
-  statusBarStyle?: SystemUiOverlayStyle;
+  statusBarStyle?: StatusBarStyle;
 }
 
 export interface RouteDefinition {

@@ -1,15 +1,15 @@
 import { providers as baoxianProviders } from "../baoxian/utils/providers_setup";
-import type { ProviderSpec } from "../platform/notifier";
+import type { ScopedNotifier } from "../platform/notifier";
 
-let created: readonly ProviderSpec[] | null = null;
+let created: readonly ScopedNotifier[] | null = null;
 
-function createProviders(): ProviderSpec[] {
+function createProviders(): ScopedNotifier[] {
   // The insurance notifiers: attendance, study record, guide, on the one shared insurance Api.
   return [...baoxianProviders];
 }
 
 /** The app-wide providers above `MyApp`, in mount order; built on the first read. */
-export function providers(): readonly ProviderSpec[] {
+export function providers(): readonly ScopedNotifier[] {
   created ??= createProviders();
   return created;
 }

@@ -5,7 +5,7 @@ test("the status bar is asked for first, and an error inside the module reaches 
 }) => {
   const sim = await openSimulator(page, { route: "qira_baoxian" });
   await expect(sim.module.locator("#root > *").first()).toBeAttached();
-  await expect(sim.calls("setSystemUIOverlayStyle").first()).toBeAttached();
+  await expect(sim.calls("setStatusBar").first()).toBeAttached();
 
   const frame = await sim.frame();
   await frame.evaluate(() => {

@@ -284,7 +284,7 @@ test.describe("insurance guide", () => {
       await result.getByRole("button", { name: "返回" }).click();
       await expect(result).toHaveCount(0);
       await expect(sim.module.getByRole("button", { name: "申请延期" })).toBeVisible();
-      await expect(sim.calls("exitflutter")).toHaveCount(0);
+      await expect(sim.calls("exitmodule")).toHaveCount(0);
     });
   }
 
@@ -298,7 +298,7 @@ test.describe("insurance guide", () => {
     await expect(result.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
     await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
     await result.getByRole("button", { name: "返回" }).click();
-    await expect(sim.calls("exitflutter")).toHaveCount(1);
+    await expect(sim.calls("exitmodule")).toHaveCount(1);
     await expect(page.getByTestId("closing")).toBeVisible();
   });
 
@@ -336,11 +336,11 @@ test.describe("insurance guide", () => {
     page,
   }) => {
     const marks = [
-      "----------initState",
-      "A-didPush route: ",
-      "didChangeDependencies-------------",
-      "----------A-didPushNext route: ",
-      "----------A-didPopNext route: ",
+      "----------onInit",
+      "A-onShown route: ",
+      "onDependencies-------------",
+      "----------A-onCovered route: ",
+      "----------A-onUncovered route: ",
       "----------paused",
       "----------resumed",
       "----------dispose",
@@ -352,14 +352,19 @@ test.describe("insurance guide", () => {
     });
     const sim = await openGuide(page, { projectType: 2, classStudentId: 6002 });
     await expect(steps(sim.module).first()).toBeVisible();
-    await expect.poll(() => lines).toEqual(marks.slice(0, 3));
+    const dependencies = "onDependencies-------------";
+    // Its first line follows the subscription; the notifier's result is a change of dependencies too.
+    await expect.poll(() => lines.slice(0, 3)).toEqual(marks.slice(0, 3));
+    await expect.poll(() => lines.filter((l) => l === dependencies).length).toBeGreaterThan(1);
     await sim.module.getByRole("button", { name: "申请延期" }).click();
     await sim.module.getByTestId("qira-3and2-blank").getByRole("button", { name: "返回" }).click();
     await expect(sim.module.getByTestId("qira-3and2-blank")).toHaveCount(0);
     await sim.invoke("qira/system", "lifecycle", "paused");
     await sim.invoke("qira/system", "lifecycle", "resumed");
     await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 3 }));
-    await expect.poll(() => lines).toEqual(marks);
+    await expect
+      .poll(() => lines.filter((l) => l !== dependencies))
+      .toEqual(marks.filter((m) => m !== dependencies));
   });
 
   test("a return to the foreground asks for the context again and reloads", async ({ page }) => {

@@ -12,7 +12,7 @@ test.describe("host simulator", () => {
       );
       await expect(sim.module.locator("#root > *").first()).toBeVisible();
       const first = page.locator('[data-testid="log-entry"][data-dir="in"]').first();
-      await expect(first).toHaveAttribute("data-method", "setSystemUIOverlayStyle");
+      await expect(first).toHaveAttribute("data-method", "setStatusBar");
       await expect(first.getByTestId("log-args")).toHaveText('{"statusBarColor":"transparent"}');
       await expect(page.getByTestId("statusbar-color")).toHaveText("status bar: transparent");
     });
@@ -21,7 +21,7 @@ test.describe("host simulator", () => {
   for (const route of ["QIRA_AUDIO", "/qira_audio"]) {
     test(`the unknown route ${route} opens nothing`, async ({ page }) => {
       const sim = await openSimulator(page, { route });
-      await expect(sim.calls("setSystemUIOverlayStyle")).toHaveCount(1);
+      await expect(sim.calls("setStatusBar")).toHaveCount(1);
       await expect(sim.module.locator("#root")).toBeEmpty();
     });
   }
@@ -67,8 +67,8 @@ test.describe("host simulator", () => {
     const sim = await openSimulator(page, { route: "qira_baoxian" });
     await expect(sim.module.locator("#root > *").first()).toBeVisible();
     await page.getByTestId("back-button").click();
-    await expect(sim.calls("popRoute", "out")).toContainText("→");
-    await expect(sim.calls("popRoute", "out")).not.toContainText("not implemented");
+    await expect(sim.calls("back", "out")).toContainText("→");
+    await expect(sim.calls("back", "out")).not.toContainText("not implemented");
     await page.getByTestId("lifecycle-paused").click();
     const lifecycle = sim.calls("lifecycle", "out");
     await expect(lifecycle.getByTestId("log-args")).toHaveText('"paused"');

@@ -91,7 +91,7 @@ test("toasts, navigation requests and unknown methods", async ({ page }) => {
 
   await hostCall(
     frame,
-    "com.qira.flutter/basechannel",
+    "com.qira.module/basechannel",
     "showToast",
     JSON.stringify({ tString: "今日任务已完成" }),
   );
@@ -111,8 +111,8 @@ test("a close request reloads the frame", async ({ page }) => {
   const sim = await openSimulator(page, { route: "qira_baoxian" });
   const loaded = page.locator('[data-testid="log-entry"][data-kind="note"]', { hasText: "module loaded" });
   await expect(loaded).toHaveCount(1);
-  await hostCall(await sim.frame(), BX, "exitflutter");
-  await expect(page.getByTestId("closing")).toContainText("exitflutter");
+  await hostCall(await sim.frame(), BX, "exitmodule");
+  await expect(page.getByTestId("closing")).toContainText("exitmodule");
   await expect(loaded).toHaveCount(2);
   await expect(page.getByTestId("closing")).toHaveCount(0);
 });

@@ -3,7 +3,7 @@ import type { SandboxClient } from "../../devhost/sandbox-api/client.ts";
 import { expect, openSimulator, test } from "./simulator_fixtures.ts";
 
 const ROUTE = "qira_viphomepage";
-const BASE_CHANNEL = "com.qira.flutter/basechannel";
+const BASE_CHANNEL = "com.qira.module/basechannel";
 
 // Other flows share the sandbox, so each test signs in as a user of its own (the sandbox gives unknown
 // ids the V3 profile: points suspended with an expiry day, 75 live minutes) and counts only its requests.
@@ -94,7 +94,7 @@ test.describe("member home", () => {
     await expect(sim.module.getByTestId("vip-content")).toBeVisible();
     await sim.module.getByRole("button", { name: "返回" }).click();
     await expect(sim.calls("finish")).toHaveCount(1);
-    await expect(sim.calls("pop")).toHaveCount(1);
+    await expect(sim.calls("close")).toHaveCount(1);
   });
 
   test("the simulator's presets: another user on resume, and the toast for a plain false", async ({

@@ -212,8 +212,8 @@ export const baoxian: FeatureDefinition = {
       jumpLiving: navigation("open a live lesson"),
       baoxianPageResumedState: accept,
       gotoServiceAgreementQira: navigation("open the service agreement"),
-      exitflutter: (_args, _call, host) => {
-        host.close("exitflutter");
+      exitmodule: (_args, _call, host) => {
+        host.close("exitmodule");
         return null;
       },
       showToast: (args, _call, host) => {

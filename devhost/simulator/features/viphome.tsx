@@ -5,7 +5,7 @@ import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonA
 
 /** Member home: the base channel (context, toasts) and "com.qira.viphomepage/viphomechannel". */
 
-export const BASE_CHANNEL = "com.qira.flutter/basechannel";
+export const BASE_CHANNEL = "com.qira.module/basechannel";
 export const VIPHOME_CHANNEL = "com.qira.viphomepage/viphomechannel";
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { MethodChannel, PlatformException } from "../../platform/bridge/method_channel";
+import { HostCallError, HostChannel } from "../../platform/bridge/host_channel";
 import { Logger } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { AudioStateBean } from "../bean/audio_state_bean";
@@ -38,7 +38,7 @@ function setUp(fetchNote: NoteFetcher = async () => null) {
   notifier = new AudioPageNotifier(NOTE_PLACEHOLDER, { fetchNote, reportUncaught: (e) => reported.push(e) });
   pageState = new AudioPageState();
   Utils.appContext = { audioPageNotifier: notifier, audioPageState: pageState, locale: "en-US" };
-  removeHandler = new MethodChannel(AUDIO_CHANNEL).setMethodCallHandler(createPlatformCallHandler(notifier));
+  removeHandler = new HostChannel(AUDIO_CHANNEL).handle(createPlatformCallHandler(notifier));
 }
 
 const callsOf = (method: string) => host.callsOf(AUDIO_CHANNEL, method);
@@ -62,7 +62,7 @@ afterEach(() => {
 describe("setData", () => {
   it("with a lesson shows the player, notifies and fetches the playing list", async () => {
     let notified = 0;
-    notifier.addListener(() => notified++);
+    notifier.subscribe(() => notified++);
     await expect(send("setData", lessonJson())).resolves.toBeNull();
     expect(notifier.audioStateBean?.courseName).toBe("第一课");
     expect(pageState.pageState).toBe(0);
@@ -95,7 +95,7 @@ describe("setData", () => {
     await vi.waitFor(() => expect(callsOf("getAudioList")).toHaveLength(1));
     const before = notifier.audioStateBean;
     pageState.changePageState(2);
-    await expect(send("setData", bad)).rejects.toBeInstanceOf(PlatformException);
+    await expect(send("setData", bad)).rejects.toBeInstanceOf(HostCallError);
     expect(notifier.audioStateBean).toBe(before);
     expect(pageState.pageState).toBe(2);
     await Promise.resolve();
@@ -109,7 +109,7 @@ describe("audioProgress and audioTimer", () => {
 
   it("are ignored before the first lesson", async () => {
     let notified = 0;
-    notifier.addListener(() => notified++);
+    notifier.subscribe(() => notified++);
     await send("audioProgress", progress());
     await send("audioTimer", JSON.stringify({ timing: 1000, timingSelect: "10分钟" }));
     expect(notifier.audioStateBean).toBeNull();
@@ -156,7 +156,7 @@ describe("audioProgress and audioTimer", () => {
   ])("%s with %s fails and changes nothing (%s)", async (method, args) => {
     await send("setData", lessonJson({ position: 1000, timing: 7 }));
     const before = JSON.stringify(notifier.audioStateBean?.toJson());
-    await expect(send(method, args)).rejects.toBeInstanceOf(PlatformException);
+    await expect(send(method, args)).rejects.toBeInstanceOf(HostCallError);
     expect(JSON.stringify(notifier.audioStateBean?.toJson())).toBe(before);
   });
 
@@ -168,7 +168,7 @@ describe("audioProgress and audioTimer", () => {
 
   it("any other method completes with no result, but its argument must still decode", async () => {
     await expect(send("somethingElse", JSON.stringify({ a: 1 }))).resolves.toBeNull();
-    await expect(send("somethingElse", "not json")).rejects.toBeInstanceOf(PlatformException);
+    await expect(send("somethingElse", "not json")).rejects.toBeInstanceOf(HostCallError);
   });
 });
 
@@ -183,7 +183,7 @@ describe("decodeArguments", () => {
   });
 
   it.each([["null"], ["[]"], ["5"], ["x"], [{ a: 1 }], [7]])("%j fails", (args) => {
-    expect(() => decodeArguments(args)).toThrow(PlatformException);
+    expect(() => decodeArguments(args)).toThrow(HostCallError);
   });
 });
 
@@ -230,7 +230,7 @@ describe("sleep timer and speed", () => {
 
   it("setSpeed stores a new speed and notifies only on a change", () => {
     let notified = 0;
-    notifier.addListener(() => notified++);
+    notifier.subscribe(() => notified++);
     notifier.setSpeed("1");
     notifier.setSpeed("1.5");
     expect(notifier.audioStateBean?.speed).toBe("1.5");
@@ -395,7 +395,7 @@ describe("start-up chain", () => {
     );
     await initData(notifier, pageState);
     if (answer) host.on(AUDIO_CHANNEL, "getAppinfo", answer);
-    else host.on(AUDIO_CHANNEL, "getAppinfo", () => Promise.reject(new PlatformException("x")));
+    else host.on(AUDIO_CHANNEL, "getAppinfo", () => Promise.reject(new HostCallError("x")));
     await initData(notifier, pageState);
     expect(AppInfo.getInstance().appVersion).toBe(version);
     expect(pageState.pageState).toBe(0);

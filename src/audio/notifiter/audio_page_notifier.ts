@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 import { AudioParseError, AudioStateBean } from "../bean/audio_state_bean";
 import { fetchLectureNote } from "../common/lecture_note_api";
 import { audioLog } from "../utils/audio_log";
@@ -39,7 +39,7 @@ export interface AudioPageNotifierOptions {
 }
 
 /** The current lesson and its outline; sends most of the player's commands. */
-export class AudioPageNotifier extends ChangeNotifier {
+export class AudioPageNotifier extends Notifier {
   audioStateBean: AudioStateBean | null = null;
   note: string;
   private readonly fetchNote: NoteFetcher;
@@ -58,8 +58,8 @@ export class AudioPageNotifier extends ChangeNotifier {
     super.dispose();
   }
 
-  private notify(): void {
-    if (!this.released) this.notifyListeners();
+  override notify(): void {
+    if (!this.released) super.notify();
   }
 
   /**
@@ -152,7 +152,7 @@ export class AudioPageNotifier extends ChangeNotifier {
   /** Sends "init"; the answer is ignored. */
   async init(): Promise<void> {
     try {
-      await ChannelManager.getInstance().getAudioChannel().invokeMethod("init");
+      await ChannelManager.getInstance().getAudioChannel().call("init");
     } catch (e) {
       audioLog.w(`init failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -165,7 +165,7 @@ export class AudioPageNotifier extends ChangeNotifier {
   async getChapterList(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await ChannelManager.getInstance().getAudioChannel().invokeMethod("getAudioList");
+      answer = await ChannelManager.getInstance().getAudioChannel().call("getAudioList");
     } catch (e) {
       audioLog.e(`getAudioList failed: ${e instanceof Error ? e.message : String(e)}`);
       this.reportUncaught(e);

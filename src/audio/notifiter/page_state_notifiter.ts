@@ -1,7 +1,7 @@
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 
 /** Page state of the player: 2 waits for data, 0 shows the player. */
-export class AudioPageState extends ChangeNotifier {
+export class AudioPageState extends Notifier {
   pageState: number;
 
   constructor(pageState = 2) {
@@ -11,6 +11,6 @@ export class AudioPageState extends ChangeNotifier {
 
   changePageState(value: number): void {
     this.pageState = value;
-    this.notifyListeners();
+    this.notify();
   }
 }

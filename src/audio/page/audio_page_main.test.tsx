@@ -2,9 +2,9 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { MissingPluginException } from "../../platform/bridge/method_channel";
+import { HostMethodMissing } from "../../platform/bridge/host_channel";
 import { SYSTEM_CHANNEL } from "../../platform/bridge/system_channel";
-import { MultiProvider, providerValue } from "../../platform/notifier";
+import { NotifierScopes, scopedValue } from "../../platform/notifier";
 import { assetUrl } from "../../platform/ui/assets";
 import { AudioPageNotifier, NOTE_PLACEHOLDER, type NoteFetcher } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
@@ -46,9 +46,9 @@ async function renderPage(fetchNote: NoteFetcher = async () => null) {
   const pageState = new AudioPageState(2);
   const screen = await render(
     <div style={{ width: 375, height: 667, position: "relative" }}>
-      <MultiProvider providers={[providerValue(notifier), providerValue(pageState)]}>
+      <NotifierScopes notifiers={[scopedValue(notifier), scopedValue(pageState)]}>
         <AudioPageMain />
-      </MultiProvider>
+      </NotifierScopes>
     </div>,
   );
   return { screen, notifier, pageState };
@@ -82,7 +82,7 @@ describe("AudioPageMain", () => {
     const order = host.calls.filter((c) => c.channel === AUDIO_CHANNEL).map((c) => c.method);
     expect(order).toEqual(["getAppinfo", "init", "getAudioList"]);
     // The route root asks for the transparent status bar.
-    expect(host.callsOf(SYSTEM_CHANNEL, "setSystemUIOverlayStyle")[0]?.args).toEqual({
+    expect(host.callsOf(SYSTEM_CHANNEL, "setStatusBar")[0]?.args).toEqual({
       statusBarColor: "transparent",
     });
   });
@@ -138,12 +138,12 @@ describe("AudioPageMain", () => {
     const { screen } = await renderPage();
     await screen.getByTestId("audio-back").click();
     for (let i = 0; i < 3; i++) {
-      await expect(act(() => host.invoke(SYSTEM_CHANNEL, "popRoute"))).resolves.toBe(true);
+      await expect(act(() => host.invoke(SYSTEM_CHANNEL, "back"))).resolves.toBe(true);
     }
     await vi.waitFor(() => expect(callsOf("onBackPressed")).toHaveLength(3));
     expect(callsOf("onBackPressed").map((c) => c.args)).toEqual(["", "", ""]);
     expect(callsOf("finish").map((c) => c.args)).toEqual([""]);
-    expect(host.callsOf(SYSTEM_CHANNEL, "pop")).toHaveLength(0);
+    expect(host.callsOf(SYSTEM_CHANNEL, "close")).toHaveLength(0);
     await expect.element(screen.getByTestId("audio-player")).toBeVisible();
   });
 
@@ -207,9 +207,7 @@ describe("AudioPageMain", () => {
     const { screen } = await renderPage();
     await send("setData", lesson());
     screen.unmount();
-    await expect(host.invoke(AUDIO_CHANNEL, "setData", lesson())).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
+    await expect(host.invoke(AUDIO_CHANNEL, "setData", lesson())).rejects.toBeInstanceOf(HostMethodMissing);
   });
 
   it("off Android, a lesson without a local cover shows the default picture at 60 % opacity", async () => {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { MethodChannel } from "../../platform/bridge/method_channel";
+import { HostChannel } from "../../platform/bridge/host_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
 import { addLifecycleObserver } from "../../platform/bridge/system_channel";
 import { useBackHook } from "../../platform/navigator";
@@ -126,9 +126,7 @@ export function AudioPageMain() {
     const stopObserving = addLifecycleObserver((state) => {
       if (state === "resumed") controller.animateTo(0);
     });
-    const removeHandler = new MethodChannel(AUDIO_CHANNEL).setMethodCallHandler(
-      createPlatformCallHandler(notifier),
-    );
+    const removeHandler = new HostChannel(AUDIO_CHANNEL).handle(createPlatformCallHandler(notifier));
     setTabController(controller);
     if (!started.current) {
       started.current = true;

@@ -1,8 +1,4 @@
-import {
-  type MethodCall,
-  type MethodCallHandler,
-  PlatformException,
-} from "../../platform/bridge/method_channel";
+import { type HostCall, HostCallError, type HostCallHandler } from "../../platform/bridge/host_channel";
 import { initHttpClient, warmUpHttpClient } from "../common/lecture_note_api";
 import type { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import type { AudioPageState } from "../notifiter/page_state_notifiter";
@@ -13,7 +9,7 @@ import { Utils } from "../utils/utils";
 const BAD_ARGUMENT = "bad_argument";
 
 function fail(message: string): never {
-  throw new PlatformException(BAD_ARGUMENT, message);
+  throw new HostCallError(BAD_ARGUMENT, message);
 }
 
 /** The argument's text form, as the host's codec would give it. */
@@ -62,8 +58,8 @@ function required(map: Record<string, unknown> | null, method: string): Record<s
  * The handler of the host's calls on the player's channel. Every handled call completes with no
  * result; a bad argument fails that call back to the host and changes nothing.
  */
-export function createPlatformCallHandler(notifier: AudioPageNotifier): MethodCallHandler {
-  return async (call: MethodCall): Promise<null> => {
+export function createPlatformCallHandler(notifier: AudioPageNotifier): HostCallHandler {
+  return async (call: HostCall): Promise<null> => {
     const map = decodeArguments(call.arguments);
     switch (call.method) {
       case "setData": {

@@ -33,7 +33,7 @@ export class AppInfo {
    */
   async init(): Promise<void> {
     try {
-      const answer = await ChannelManager.getInstance().getAudioChannel().invokeMethod("getAppinfo");
+      const answer = await ChannelManager.getInstance().getAudioChannel().call("getAppinfo");
       if (typeof answer !== "string") throw new Error("getAppinfo answer is not a text");
       let json: unknown;
       try {

@@ -1,4 +1,4 @@
-import { MethodChannel } from "../../platform/bridge/method_channel";
+import { HostChannel } from "../../platform/bridge/host_channel";
 import { audioLog } from "./audio_log";
 
 export const AUDIO_CHANNEL = "com.qira.audio/audiochannel";
@@ -6,7 +6,7 @@ export const AUDIO_CHANNEL = "com.qira.audio/audiochannel";
 /** The player's one channel to the host; every module-to-host call goes through it. */
 export class ChannelManager {
   private static instance: ChannelManager | null = null;
-  audioChannel: MethodChannel | null = null;
+  audioChannel: HostChannel | null = null;
 
   private constructor() {}
 
@@ -15,15 +15,15 @@ export class ChannelManager {
     return ChannelManager.instance;
   }
 
-  getAudioChannel(): MethodChannel {
-    this.audioChannel ??= new MethodChannel(AUDIO_CHANNEL);
+  getAudioChannel(): HostChannel {
+    this.audioChannel ??= new HostChannel(AUDIO_CHANNEL);
     return this.audioChannel;
   }
 
   /** A command whose answer nobody waits for; a failure is only logged. */
   send(method: string, args?: unknown): void {
     this.getAudioChannel()
-      .invokeMethod(method, args)
+      .call(method, args)
       .catch((e: unknown) => audioLog.w(`${method} failed: ${e instanceof Error ? e.message : String(e)}`));
   }
 }

@@ -43,8 +43,7 @@ export function MyProgressBar() {
       known = notifier.audioStateBean;
       gesture.lessonChanged();
     };
-    notifier.addListener(onNotify);
-    return () => notifier.removeListener(onNotify);
+    return notifier.subscribe(onNotify);
   }, [notifier, gesture]);
 
   const geometryRef = useRef<SeekGeometry | null>(null);

@@ -1,4 +1,4 @@
-/** Colours as 0xAARRGGBB integers, blended per channel like the toolkit does. */
+/** Colours as 0xAARRGGBB integers, blended channel by channel. */
 export type Argb = number;
 
 export function argbToCss(c: Argb): string {

@@ -14,7 +14,7 @@ export function insetsCss(i: Insets | undefined): string {
 
 export interface EachTabProps {
   text: ReactNode;
-  /** Accepted for the toolkit's shape; a tab is as wide as its content. */
+  /** Accepted and not read; a tab is as wide as its content. */
   width?: number;
   color?: Argb;
   padding?: Insets;

@@ -10,14 +10,14 @@ import { TabContainer } from "./tabbar";
 function manualFrames() {
   let queue: Array<(now: number) => void> = [];
   let now = 0;
-  const vsync: FrameScheduler = (cb) => {
+  const frames: FrameScheduler = (cb) => {
     queue.push(cb);
     return () => {
       queue = queue.filter((c) => c !== cb);
     };
   };
   return {
-    vsync,
+    frames,
     async tick(ms: number) {
       await act(async () => {
         now += ms;
@@ -77,7 +77,7 @@ describe("MyTabBar", () => {
 
   it("centres a 10-wide indicator on tabs 40 and 60 wide, and slides it on a tap", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 2, vsync: frames.vsync });
+    const c = new MyTabController({ length: 2, frames: frames.frames });
     const screen = await render(bar(c));
     await expect.poll(() => indicator(screen.container)).toEqual({ left: 15, width: 10 });
     await screen.getByText("b").click();
@@ -93,7 +93,7 @@ describe("MyTabBar", () => {
   });
 
   it("shows the half blend of both tabs while the page is halfway", async () => {
-    const c = new MyTabController({ length: 2, vsync: manualFrames().vsync });
+    const c = new MyTabController({ length: 2, frames: manualFrames().frames });
     const screen = await render(bar(c));
     await expect.poll(() => indicator(screen.container).left).toBe(15);
     await act(async () => {
@@ -111,9 +111,9 @@ describe("MyTabBar", () => {
 
   it("does nothing when the selected tab is tapped", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 2, vsync: frames.vsync });
+    const c = new MyTabController({ length: 2, frames: frames.frames });
     let notified = 0;
-    c.addListener(() => notified++);
+    c.subscribe(() => notified++);
     const screen = await render(bar(c));
     await screen.getByText("a").click();
     expect(notified).toBe(0);
@@ -132,7 +132,7 @@ describe("MyTabBar", () => {
 
   it("scrolls the strip so that the selected tab is centred", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 6, vsync: frames.vsync });
+    const c = new MyTabController({ length: 6, frames: frames.frames });
     const tabs = ["1", "2", "3", "4", "5", "6"].map((l) => box(100, l));
     const screen = await render(
       <TabContainer height={50} width={200}>
@@ -178,7 +178,7 @@ async function pointer(el: Element, type: string, x: number) {
 describe("MyTabBarView", () => {
   it("shows the old page's content next to a target two pages away, then restores the order", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 3, vsync: frames.vsync });
+    const c = new MyTabController({ length: 3, frames: frames.frames });
     const screen = await render(
       <div style={{ width: 200, height: 100 }}>
         <MyTabBarView controller={c}>{pages(3)}</MyTabBarView>
@@ -198,7 +198,7 @@ describe("MyTabBarView", () => {
 
   it("moves to a neighbour without a swap", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 2, vsync: frames.vsync });
+    const c = new MyTabController({ length: 2, frames: frames.frames });
     const screen = await render(
       <div style={{ width: 200, height: 100 }}>
         <MyTabBarView controller={c}>{pages(2)}</MyTabBarView>
@@ -214,7 +214,7 @@ describe("MyTabBarView", () => {
 
   it("a swipe past one page sets the index at once; its end rounds to the nearest page", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 3, vsync: frames.vsync });
+    const c = new MyTabController({ length: 3, frames: frames.frames });
     const screen = await render(
       <div style={{ width: 200, height: 100 }}>
         <MyTabBarView controller={c}>{pages(3)}</MyTabBarView>
@@ -240,7 +240,7 @@ describe("MyTabBarView", () => {
   });
 
   it("cannot be swiped with the never physics", async () => {
-    const c = new MyTabController({ length: 2, vsync: manualFrames().vsync });
+    const c = new MyTabController({ length: 2, frames: manualFrames().frames });
     const screen = await render(
       <div style={{ width: 200, height: 100 }}>
         <MyTabBarView controller={c} physics="never">
@@ -289,7 +289,7 @@ describe("EachTab", () => {
 
 describe("MyTabBar in a box lower than its tabs", () => {
   it("keeps the labels in sight when a tab takes the focus", async () => {
-    const c = new MyTabController({ length: 2, vsync: manualFrames().vsync });
+    const c = new MyTabController({ length: 2, frames: manualFrames().frames });
     const screen = await render(
       <TabContainer height={23} width={120}>
         <MyTabBar

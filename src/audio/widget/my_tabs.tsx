@@ -14,7 +14,7 @@ import { flushSync } from "react-dom";
 import { type Argb, argbToCss, lerpArgb } from "./colors";
 import { type Insets, insetsCss } from "./eachtab";
 import {
-  AnimationController,
+  AnimatedValue,
   clamp,
   dragProgress,
   ease,
@@ -70,11 +70,11 @@ function useControllerTicks(controller: MyTabController): void {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const animation = controller.animation;
-      animation.addListener(onChange);
-      controller.addListener(onChange);
+      const stopTicks = animation.subscribe(onChange);
+      const stopNotes = controller.subscribe(onChange);
       return () => {
-        animation.removeListener(onChange);
-        controller.removeListener(onChange);
+        stopTicks();
+        stopNotes();
       };
     },
     [controller],
@@ -150,7 +150,7 @@ export function MyTabBar(props: MyTabBarProps) {
   const [offsets, setOffsets] = useState<number[]>([]);
   const paintedRect = useRef<HRect | null>(null);
   const currentIndex = useRef(controller.index);
-  const stripScroll = useRef<AnimationController | null>(null);
+  const stripScroll = useRef<AnimatedValue | null>(null);
   const initialised = useRef(false);
   const length = controller.isDisposed ? 0 : controller.length;
 
@@ -208,12 +208,12 @@ export function MyTabBar(props: MyTabBarProps) {
   useEffect(() => {
     if (controller.isDisposed) return;
     const animation = controller.animation;
-    const scroller = new AnimationController(stripRef.current?.scrollLeft ?? 0, controller.vsync);
+    const scroller = new AnimatedValue(stripRef.current?.scrollLeft ?? 0, controller.frames);
     stripScroll.current = scroller;
     const applyScroll = () => {
       if (stripRef.current) stripRef.current.scrollLeft = scroller.value;
     };
-    scroller.addListener(applyScroll);
+    scroller.subscribe(applyScroll);
     const onTick = () => {
       if (controller.indexIsChanging || offsets.length < 2) return;
       currentIndex.current = controller.index;
@@ -235,11 +235,11 @@ export function MyTabBar(props: MyTabBarProps) {
         );
       }
     };
-    animation.addListener(onTick);
-    controller.addListener(onNotify);
+    const stopTicks = animation.subscribe(onTick);
+    const stopNotes = controller.subscribe(onNotify);
     return () => {
-      animation.removeListener(onTick);
-      controller.removeListener(onNotify);
+      stopTicks();
+      stopNotes();
       scroller.dispose();
     };
   }, [controller, offsets, centredOffset]);
@@ -364,7 +364,7 @@ export function MyTabBarView({ controller, children, physics = "clamping" }: MyT
   const warpCount = useRef(0);
   const currentIndex = useRef(controller.index);
   const mounted = useRef(true);
-  const pager = useRef<AnimationController | null>(null);
+  const pager = useRef<AnimatedValue | null>(null);
   // The page order while a warp shows the old page's content next to the target.
   const [order, setOrder] = useState<number[] | null>(null);
   const countRef = useRef(count);
@@ -422,9 +422,9 @@ export function MyTabBarView({ controller, children, physics = "clamping" }: MyT
 
   useEffect(() => {
     mounted.current = true;
-    const anim = new AnimationController(page.current, controller.vsync);
+    const anim = new AnimatedValue(page.current, controller.frames);
     pager.current = anim;
-    anim.addListener(() => setPage(anim.value, true));
+    anim.subscribe(() => setPage(anim.value, true));
     return () => {
       mounted.current = false;
       anim.dispose();
@@ -483,8 +483,7 @@ export function MyTabBarView({ controller, children, physics = "clamping" }: MyT
         void warpToCurrentIndex();
       }
     };
-    animation.addListener(onTick);
-    return () => animation.removeListener(onTick);
+    return animation.subscribe(onTick);
   }, [controller, animatePage, place, setPage]);
 
   // Swipes.

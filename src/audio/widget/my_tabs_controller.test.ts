@@ -13,14 +13,14 @@ import {
 function manualFrames() {
   let queue: Array<(now: number) => void> = [];
   let now = 0;
-  const vsync: FrameScheduler = (cb) => {
+  const frames: FrameScheduler = (cb) => {
     queue.push(cb);
     return () => {
       queue = queue.filter((c) => c !== cb);
     };
   };
   return {
-    vsync,
+    frames,
     /** Advances time by `ms` in one frame. */
     async tick(ms: number) {
       now += ms;
@@ -38,7 +38,7 @@ function manualFrames() {
 
 function counted(controller: MyTabController) {
   const seen = { count: 0 };
-  controller.addListener(() => {
+  controller.subscribe(() => {
     seen.count += 1;
   });
   return seen;
@@ -50,7 +50,7 @@ describe("MyTabController index changes", () => {
     ["animateTo", (c: MyTabController) => c.animateTo(1)],
   ])("length 1: writing via %s changes nothing", (_, change) => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 1, vsync: frames.vsync });
+    const c = new MyTabController({ length: 1, frames: frames.frames });
     const seen = counted(c);
     change(c);
     expect([c.index, c.previousIndex, c.animation.value, seen.count, frames.pending]).toEqual([
@@ -60,7 +60,7 @@ describe("MyTabController index changes", () => {
 
   it("tapping the selected tab starts no animation and notifies nobody", () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 3, initialIndex: 1, vsync: frames.vsync });
+    const c = new MyTabController({ length: 3, initialIndex: 1, frames: frames.frames });
     const seen = counted(c);
     c.animateTo(1);
     expect(seen.count).toBe(0);
@@ -69,7 +69,7 @@ describe("MyTabController index changes", () => {
   });
 
   it("writing index jumps and notifies once", () => {
-    const c = new MyTabController({ length: 3, vsync: manualFrames().vsync });
+    const c = new MyTabController({ length: 3, frames: manualFrames().frames });
     const seen = counted(c);
     c.index = 2;
     expect([c.index, c.previousIndex, c.animation.value, c.indexIsChanging, seen.count]).toEqual([
@@ -83,7 +83,7 @@ describe("MyTabController index changes", () => {
 
   it("animateTo runs 300 ms with the ease curve and notifies at start and end", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 2, vsync: frames.vsync });
+    const c = new MyTabController({ length: 2, frames: frames.frames });
     const seen = counted(c);
     c.animateTo(1);
     expect(c.indexIsChanging).toBe(true);
@@ -101,7 +101,7 @@ describe("MyTabController index changes", () => {
 
   it("dispose during an animated change: its end notifies nobody", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 2, vsync: frames.vsync });
+    const c = new MyTabController({ length: 2, frames: frames.frames });
     const seen = counted(c);
     c.animateTo(1);
     await frames.tick(0);
@@ -112,9 +112,9 @@ describe("MyTabController index changes", () => {
   });
 
   it("offset written with its current value changes nothing; another value moves the animation", () => {
-    const c = new MyTabController({ length: 3, initialIndex: 1, vsync: manualFrames().vsync });
+    const c = new MyTabController({ length: 3, initialIndex: 1, frames: manualFrames().frames });
     let ticks = 0;
-    c.animation.addListener(() => {
+    c.animation.subscribe(() => {
       ticks += 1;
     });
     c.offset = 0;
@@ -139,7 +139,7 @@ describe("indicator geometry", () => {
   });
 
   it("is the half blend of tabs 0 and 1 while swiping halfway", () => {
-    const c = new MyTabController({ length: 2, vsync: manualFrames().vsync });
+    const c = new MyTabController({ length: 2, frames: manualFrames().frames });
     c.offset = 0.5;
     const rect = paintedIndicatorRect(c, offsets, 10, null);
     expect(rect).toEqual({ left: 40, right: 50 });
@@ -147,7 +147,7 @@ describe("indicator geometry", () => {
 
   it("slides from the painted rectangle to the target during an animated change", async () => {
     const frames = manualFrames();
-    const c = new MyTabController({ length: 2, vsync: frames.vsync });
+    const c = new MyTabController({ length: 2, frames: frames.frames });
     const start = paintedIndicatorRect(c, offsets, 10, null);
     c.animateTo(1);
     // At the start of the change the line is still where it was.

@@ -1,5 +1,5 @@
 import { cubicBezier } from "motion";
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 
 /** Asks for one frame callback with the frame's time in ms; returns a cancel function. */
 export type FrameScheduler = (callback: (now: number) => void) => () => void;
@@ -19,7 +19,7 @@ export const linear: Curve = (t) => t;
 export const TAB_ANIMATION_MS = 300;
 
 /** An unbounded animated value ticked by a frame scheduler. */
-export class AnimationController {
+export class AnimatedValue {
   private _value: number;
   private readonly listeners = new Set<() => void>();
   private cancelFrame: (() => void) | null = null;
@@ -28,7 +28,7 @@ export class AnimationController {
 
   constructor(
     value: number,
-    private readonly vsync: FrameScheduler = rafScheduler,
+    private readonly frames: FrameScheduler = rafScheduler,
   ) {
     this._value = value;
   }
@@ -47,12 +47,12 @@ export class AnimationController {
     return this.cancelFrame !== null;
   }
 
-  addListener(fn: () => void): void {
+  /** Adds `fn`; the returned function removes it again. */
+  subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
-  }
-
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
   /** Resolves when the animation completes or is stopped. */
@@ -78,9 +78,9 @@ export class AnimationController {
           return;
         }
         this.setValue(from + (target - from) * curve(t));
-        this.cancelFrame = this.vsync(frame);
+        this.cancelFrame = this.frames(frame);
       };
-      this.cancelFrame = this.vsync(frame);
+      this.cancelFrame = this.frames(frame);
     });
   }
 
@@ -110,32 +110,32 @@ export interface MyTabControllerOptions {
   length: number;
   initialIndex?: number;
   /** The owning screen's frame source (the ticker). */
-  vsync?: FrameScheduler;
+  frames?: FrameScheduler;
 }
 
 /** The selected tab and an animation value that moves between tab indices. */
-export class MyTabController extends ChangeNotifier {
-  private animationController: AnimationController | null;
+export class MyTabController extends Notifier {
+  private animatedValue: AnimatedValue | null;
   readonly length: number;
   private _index: number;
   private _previousIndex: number;
   private changingCount = 0;
   /** The owner's frame source; the bar and the view tick their own movements on it too. */
-  readonly vsync: FrameScheduler;
+  readonly frames: FrameScheduler;
 
-  constructor({ length, initialIndex = 0, vsync = rafScheduler }: MyTabControllerOptions) {
+  constructor({ length, initialIndex = 0, frames = rafScheduler }: MyTabControllerOptions) {
     super();
-    this.vsync = vsync;
+    this.frames = frames;
     this.length = length;
     this._index = initialIndex;
     this._previousIndex = initialIndex;
-    this.animationController = new AnimationController(initialIndex, vsync);
+    this.animatedValue = new AnimatedValue(initialIndex, frames);
   }
 
   /** The selected index as a real number, between two indices while moving. */
-  get animation(): AnimationController {
-    if (this.animationController === null) throw new Error("MyTabController used after dispose");
-    return this.animationController;
+  get animation(): AnimatedValue {
+    if (this.animatedValue === null) throw new Error("MyTabController used after dispose");
+    return this.animatedValue;
   }
 
   get index(): number {
@@ -168,8 +168,8 @@ export class MyTabController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.animationController?.dispose();
-    this.animationController = null;
+    this.animatedValue?.dispose();
+    this.animatedValue = null;
     super.dispose();
   }
 
@@ -182,15 +182,15 @@ export class MyTabController extends ChangeNotifier {
       this.changingCount += 1;
       animation.value = value;
       this.changingCount -= 1;
-      this.notifyListeners();
+      this.notify();
       return;
     }
     this.changingCount += 1;
-    this.notifyListeners();
+    this.notify();
     void animation.animateTo(value, durationMs, curve).then(() => {
-      if (this.animationController === null) return;
+      if (this.animatedValue === null) return;
       this.changingCount -= 1;
-      this.notifyListeners();
+      this.notify();
     });
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { Logger } from "../../platform/log/logger";
-import { ChangeNotifierProvider } from "../../platform/notifier";
+import { NotifierScope } from "../../platform/notifier";
 import { assetUrl, EMPTY_IMAGE } from "../../platform/ui/assets";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AUDIO_CHANNEL } from "../utils/channel_manager";
@@ -50,7 +50,7 @@ function setLesson(over: Record<string, unknown> = {}) {
 }
 
 function mount(view: ReactNode) {
-  return render(<ChangeNotifierProvider value={notifier}>{view}</ChangeNotifierProvider>);
+  return render(<NotifierScope value={notifier}>{view}</NotifierScope>);
 }
 
 const argsOf = (method: string) => host.callsOf(AUDIO_CHANNEL, method).map((c) => c.args ?? null);
@@ -320,9 +320,9 @@ describe("TopImageWidget", () => {
           : undefined;
     setLesson({ imgUrl: first });
     const view = () => (
-      <ChangeNotifierProvider value={notifier}>
+      <NotifierScope value={notifier}>
         <TopImageWidget />
-      </ChangeNotifierProvider>
+      </NotifierScope>
     );
     const screen = await render(view());
     const cover = screen.getByTestId("cover").element() as HTMLElement;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { MethodChannel } from "../../platform/bridge/method_channel";
+import { HostChannel } from "../../platform/bridge/host_channel";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { createPlatformCallHandler } from "../page/platform_call_handler";
 import { AUDIO_CHANNEL } from "../utils/channel_manager";
@@ -95,9 +95,7 @@ describe("seek gesture", () => {
     host = installFakeHost();
     host.on(AUDIO_CHANNEL, "getAudioList", () => "");
     notifier = new AudioPageNotifier(undefined, { fetchNote: async () => null });
-    removeHandler = new MethodChannel(AUDIO_CHANNEL).setMethodCallHandler(
-      createPlatformCallHandler(notifier),
-    );
+    removeHandler = new HostChannel(AUDIO_CHANNEL).handle(createPlatformCallHandler(notifier));
     notifier.setAudioStateBean(JSON.stringify({ courseId: 1, duration: 600_000, position: 1_000 }));
     Utils.isTaping = false;
     sent = [];

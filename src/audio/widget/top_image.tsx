@@ -9,7 +9,7 @@ import { AppInfo } from "../utils/app_info";
 import { type Color, getColorFromUrl } from "../utils/dominant_color";
 
 const DEFAULT_COVER = "images/qira_audio_default_bg.png";
-// The toolkit's blur radius 30 is a Gaussian of sigma 0.57735 * 30 + 0.5; a CSS blur length is 2 sigma.
+// A blur radius 30 is a Gaussian of sigma 0.57735 * 30 + 0.5; a CSS blur length is 2 sigma.
 const SHADOW_BLUR = 2 * (0.57735 * 30 + 0.5);
 
 /** A host's local file path as an image URL (a path that already names a scheme is kept). */

@@ -1,4 +1,4 @@
-import { DIO_CACHE_HEADER_KEY_DATA_SOURCE } from "../../signature/cache/cache_options";
+import { HTTP_CACHE_HEADER_KEY_DATA_SOURCE } from "../../signature/cache/cache_options";
 import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
 import { Qira3And2DelayResInfo } from "../bean/qira_3and2_delay_info";
 import { Qira3And2TimeResInfo } from "../bean/qira_3and2_systemtime";
@@ -60,7 +60,7 @@ function decode<T>(
 
 function fromCache(reply: HttpReply): boolean {
   for (const name of Object.keys(reply.headers)) {
-    if (name.toLowerCase() === DIO_CACHE_HEADER_KEY_DATA_SOURCE) return true;
+    if (name.toLowerCase() === HTTP_CACHE_HEADER_KEY_DATA_SOURCE) return true;
   }
   return false;
 }

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { ChangeNotifier } from "../../platform/notifier/change_notifier";
+import { Notifier } from "../../platform/notifier/notifier";
 import { BaseEntity, envelopeSchema, envelopeToJson } from "../api/baseentity";
 import { compact, decodeWith, type JsonMap, listToJson, recordCodec } from "./json_codec";
 import { QiraCalendarVos } from "./qira_baoxian_calendarvos";
@@ -19,7 +19,7 @@ export const QiraStudyCalendarListInfo = recordCodec("QiraStudyCalendarListInfo"
 const schema = envelopeSchema(QiraStudyCalendarListInfo.schema);
 
 /** Reply of "/insuranceCourse/findCalendarStudyList"; the one envelope that can also be listened to. */
-export class QiraStudyCalendarList extends ChangeNotifier implements BaseEntity<QiraStudyCalendarListInfo> {
+export class QiraStudyCalendarList extends Notifier implements BaseEntity<QiraStudyCalendarListInfo> {
   static readonly schema = schema;
 
   resInfo: QiraStudyCalendarListInfo | null = null;

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
-import { type NavigatorApi, useNavigator, useRouteAware } from "../../platform/navigator";
-import { MultiProvider, useRead } from "../../platform/notifier";
-import { ScreenUtil } from "../../platform/screen";
+import { type NavigatorApi, useNavigator, useRouteHooks } from "../../platform/navigator";
+import { NotifierScopes, useRead } from "../../platform/notifier";
+import { DesignScale } from "../../platform/screen";
 import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
 import { QiraStudyRecordState } from "../stateprovider/qira_baoxian_record_state";
 import { api, providers } from "../utils/providers_setup";
@@ -31,9 +31,9 @@ const covered: string[] = [];
 function Home() {
   seen.home = useNotifiers();
   seen.nav = useNavigator();
-  useRouteAware(routeObserver, {
-    didPushNext: () => covered.push("pushNext"),
-    didPopNext: () => covered.push("popNext"),
+  useRouteHooks(routeObserver, {
+    onCovered: () => covered.push("pushNext"),
+    onUncovered: () => covered.push("popNext"),
   });
   return <div data-testid="probe-home" />;
 }
@@ -48,10 +48,10 @@ function Pushed() {
 
 describe("BaoxianHomePage", () => {
   it("sets the 375 x 667 design and shows the guide", async () => {
-    ScreenUtil.setDesignSize(100, 100);
+    DesignScale.setDesignSize(100, 100);
     const screen = await render(<BaoxianHomePage />);
     await expect.element(screen.getByTestId("qira-claims-guide")).toBeInTheDocument();
-    expect(ScreenUtil.designSize()).toEqual({ width: 375, height: 667 });
+    expect(DesignScale.designSize()).toEqual({ width: 375, height: 667 });
   });
 
   it("gives the home its own notifiers, pages beside it the app-wide ones, and tells the route observer", async () => {
@@ -60,9 +60,9 @@ describe("BaoxianHomePage", () => {
     covered.length = 0;
 
     const screen = await render(
-      <MultiProvider providers={providers}>
+      <NotifierScopes notifiers={providers}>
         <BaoxianNestedApp home={() => <Home />} />
-      </MultiProvider>,
+      </NotifierScopes>,
     );
     await expect.element(screen.getByTestId("probe-home")).toBeInTheDocument();
     const home = seen.home!;

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { useState } from "react";
 import { Navigator } from "../../platform/navigator";
-import { MultiProvider } from "../../platform/notifier";
-import { ScreenUtil } from "../../platform/screen";
+import { NotifierScopes } from "../../platform/notifier";
+import { DesignScale } from "../../platform/screen";
 import { createBaoxianProviders } from "../utils/providers_setup";
 import { routeObserver } from "../utils/route_observer";
 import { QiraClaimsGuide } from "./qira_baoxian_guide";
@@ -16,7 +16,7 @@ export function BaoxianNestedApp({ home }: { home: () => ReactNode }): ReactNode
   return (
     <div lang="en-US" style={{ height: "100%" }}>
       <Navigator
-        initialPage={() => <MultiProvider providers={homeProviders}>{home()}</MultiProvider>}
+        initialPage={() => <NotifierScopes notifiers={homeProviders}>{home()}</NotifierScopes>}
         // The home route is named "/" as a nested app's first route is, so route log lines name it.
         initialSettings={{ name: "/" }}
         observers={[routeObserver]}
@@ -28,7 +28,7 @@ export function BaoxianNestedApp({ home }: { home: () => ReactNode }): ReactNode
 /** The route root of "qira_baoxian". */
 export function BaoxianHomePage(): React.JSX.Element {
   // The insurance pages are laid out for a 375 x 667 design.
-  ScreenUtil.setDesignSize(375, 667);
+  DesignScale.setDesignSize(375, 667);
   return (
     <div data-testid="route-root" style={{ width: "100%", height: "100%" }}>
       <BaoxianNestedApp home={() => <QiraClaimsGuide />} />

@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import type { MethodCall } from "../../platform/bridge/method_channel";
+import type { HostCall } from "../../platform/bridge/host_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
-import { type AppLifecycleState, addLifecycleObserver } from "../../platform/bridge/system_channel";
-import { useNavigator, useRoute, useRouteAware } from "../../platform/navigator";
-import { useWatch } from "../../platform/notifier";
+import { type AppState, addLifecycleObserver } from "../../platform/bridge/system_channel";
+import { useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
+import { notifierVersion, useWatch } from "../../platform/notifier";
 import { screenHeight, screenWidth, useScreen, w } from "../../platform/screen";
 import { assetUrl, hasAsset } from "../../platform/ui/assets";
 import { QHttpUtil } from "../../signature/q_http_util";
@@ -60,7 +60,7 @@ const emptyDelayInfo = (): Qira3And2DelayInfo => ({
 /** The first page of the insurance route: the claims guide or the course-delay guide. */
 export function QiraClaimsGuide() {
   return (
-    <div className={styles.scaffold} data-testid="qira-claims-guide">
+    <div className={styles.page} data-testid="qira-claims-guide">
       <ClaimsGuide />
     </div>
   );
@@ -138,7 +138,7 @@ export function ClaimsGuide() {
       await actions.current.fetchData();
     },
 
-    platformCallHandler(call: MethodCall): null {
+    platformCallHandler(call: HostCall): null {
       if (call.method !== "jumpDelayState") return null;
       const args = decodeHostArgument(call.arguments);
       if (args === null) {
@@ -154,7 +154,7 @@ export function ClaimsGuide() {
       return null;
     },
 
-    onLifecycle(state: AppLifecycleState): void {
+    onAppStateChange(state: AppState): void {
       if (state === "resumed") {
         BaoxianInfo.dowhiteBarFontImmersionBarSet();
         bxLogger.d("----------resumed");
@@ -170,10 +170,10 @@ export function ClaimsGuide() {
     Utils.openIosHandBack();
     const removeHandler = ChannelManager.getInstance()
       .getBXChannelChannel()
-      .setMethodCallHandler((call) => a.platformCallHandler(call));
+      .handle((call) => a.platformCallHandler(call));
     void a.initData();
-    const removeObserver = addLifecycleObserver((state) => a.onLifecycle(state));
-    bxLogger.d("----------initState");
+    const removeObserver = addLifecycleObserver((state) => a.onAppStateChange(state));
+    bxLogger.d("----------onInit");
     return () => {
       bxLogger.d("----------dispose");
       removeObserver();
@@ -182,25 +182,31 @@ export function ClaimsGuide() {
   }, []);
 
   const routeName = useRoute().settings.name ?? "";
-  useRouteAware(routeObserver, {
+  useRouteHooks(routeObserver, {
     // Subscribing tells the page of its own push at once, before the subscribing step logs.
-    didPush: () => {
-      bxLogger.d(`A-didPush route: ${routeName}`);
-      bxLogger.d("didChangeDependencies-------------");
+    onShown: () => {
+      bxLogger.d(`A-onShown route: ${routeName}`);
     },
-    didPushNext: () => {
-      bxLogger.d(`----------A-didPushNext route: ${routeName}`);
+    onCovered: () => {
+      bxLogger.d(`----------A-onCovered route: ${routeName}`);
       Utils.closeIosHandBack();
     },
-    didPopNext: () => {
-      bxLogger.d(`----------A-didPopNext route: ${routeName}`);
+    onUncovered: () => {
+      bxLogger.d(`----------A-onUncovered route: ${routeName}`);
       BaoxianInfo.dowhiteBarFontImmersionBarSet();
       Utils.openIosHandBack();
     },
   });
+  // What the page reads from above: the guide notifier and the screen. Declared after the route
+  // hooks, so the first line follows the subscription's "A-onShown" line.
+  const dependencies = `${notifierVersion(guideState)}:${screen.width}x${screen.height}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the line is logged for each change of them
+  useEffect(() => {
+    bxLogger.d("onDependencies-------------");
+  }, [dependencies]);
 
   const back = () => {
-    Utils.exitflutter();
+    Utils.exitmodule();
     if (navigator.canPop()) navigator.pop();
   };
 

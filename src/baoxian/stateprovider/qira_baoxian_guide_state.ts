@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 import type { Api } from "../api/api";
 import type { Qira3And2DelayInfo } from "../bean/qira_3and2_delay_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
@@ -9,7 +9,7 @@ import { CommonUtils } from "../utils/common_utils";
 export const GuidePageState = { content: 0, failed: 1, loading: 2, noNet: 3 } as const;
 
 /** The course-delay guide's data: the delay info of the student's class and the page state. */
-export class Qira3and2GuideState extends ChangeNotifier {
+export class Qira3and2GuideState extends Notifier {
   pageState: number;
   readonly api: Api;
   /** None until a good reply; a failed reply keeps the previous one. */
@@ -46,6 +46,6 @@ export class Qira3and2GuideState extends ChangeNotifier {
   changePageState(value: number): void {
     this.pageState = value;
     bxLogger.d(`改变状态 ${value}`);
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -63,7 +63,7 @@ function networkCount(path: string): number {
 /** Records every page state the notifier reports, with the number of record requests the server had seen. */
 function watch(state: InstanceType<typeof m.QiraStudyRecordState>) {
   const seen: Array<{ pageState: number; courseRequests: number; titles: string[] }> = [];
-  state.addListener(() =>
+  state.subscribe(() =>
     seen.push({
       pageState: state.pageState,
       courseRequests: networkCount(COURSE),

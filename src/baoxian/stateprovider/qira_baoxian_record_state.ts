@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 import type { Api } from "../api/api";
 import type { QiraStudyCourseInfo } from "../bean/qira_baoxian_rcourse_info";
 import type { QiraStudyRecordCourse, QiraStudyRecordInfo } from "../bean/qira_baoxian_record_info";
@@ -14,7 +14,7 @@ export const RecordPageState = { content: 0, failed: 1, loading: 2, noNet: 3 } a
  * The study records behind the record pages: the insured record, its timetable and the subject list
  * that the pages show and flag in place. Loads in two passes: the cache first, then the network.
  */
-export class QiraStudyRecordState extends ChangeNotifier {
+export class QiraStudyRecordState extends Notifier {
   pageState: number;
   readonly api: Api;
   recordCourse: QiraStudyRecordCourse | null = null;
@@ -104,7 +104,7 @@ export class QiraStudyRecordState extends ChangeNotifier {
   changePageState(value: number): void {
     this.pageState = value;
     bxLogger.d(`改变状态 ${value}`);
-    this.notifyListeners();
+    this.notify();
   }
 
   private takeRecord(record: QiraStudyRecordInfo): void {

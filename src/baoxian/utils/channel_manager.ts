@@ -1,4 +1,4 @@
-import { type MethodCall, MethodChannel } from "../../platform/bridge/method_channel";
+import { type HostCall, HostChannel } from "../../platform/bridge/host_channel";
 import { isIOS } from "../../platform/bridge/start_params";
 import type { JsonMap } from "../bean/json_codec";
 import { bxLogger } from "./bx_logger";
@@ -30,15 +30,15 @@ export function decodeHostArgument(args: unknown): JsonMap | null {
 /** The insurance feature's one channel to the host; structured arguments and answers are JSON texts. */
 export class ChannelManager {
   private static instance: ChannelManager | null = null;
-  private channel: MethodChannel | null = null;
+  private channel: HostChannel | null = null;
 
   static getInstance(): ChannelManager {
     ChannelManager.instance ??= new ChannelManager();
     return ChannelManager.instance;
   }
 
-  getBXChannelChannel(): MethodChannel {
-    this.channel ??= new MethodChannel(BX_CHANNEL_NAME);
+  getBXChannelChannel(): HostChannel {
+    this.channel ??= new HostChannel(BX_CHANNEL_NAME);
     return this.channel;
   }
 
@@ -46,7 +46,7 @@ export class ChannelManager {
   send(method: string, args?: JsonMap): void {
     const text = args === undefined ? undefined : JSON.stringify(args);
     this.getBXChannelChannel()
-      .invokeMethod(method, text)
+      .call(method, text)
       .catch((error: unknown) => bxLogger.d(`"${method}" was not delivered: ${String(error)}`));
   }
 
@@ -54,7 +54,7 @@ export class ChannelManager {
   async askJson(method: string): Promise<JsonMap | null> {
     let answer: unknown;
     try {
-      answer = await this.getBXChannelChannel().invokeMethod(method);
+      answer = await this.getBXChannelChannel().call(method);
     } catch (error) {
       bxLogger.e(`"${method}" failed:`, error);
       return null;
@@ -69,14 +69,14 @@ export class ChannelManager {
    * it, so that the page below serves again.
    */
   setCallHandler(handlers: BxHostCallHandlers): () => void {
-    return this.getBXChannelChannel().setMethodCallHandler((call) => {
+    return this.getBXChannelChannel().handle((call) => {
       dispatchHostCall(call, handlers);
       return null;
     });
   }
 }
 
-function dispatchHostCall(call: MethodCall, handlers: BxHostCallHandlers): void {
+function dispatchHostCall(call: HostCall, handlers: BxHostCallHandlers): void {
   switch (call.method) {
     case "jumpDelayState": {
       if (!handlers.jumpDelayState) return;

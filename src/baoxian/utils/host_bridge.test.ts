@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { PlatformException } from "../../platform/bridge/method_channel";
+import { HostCallError } from "../../platform/bridge/host_channel";
 import { settings } from "../../settings";
 import { UrlHelper } from "../api/url_helper";
 import { AppInfo } from "./app_info";
@@ -53,7 +53,7 @@ describe("context from the host", () => {
     [
       "an error",
       () => {
-        throw new PlatformException("E", "boom");
+        throw new HostCallError("E", "boom");
       },
     ],
     ["a text that is not JSON", () => "not json"],
@@ -199,14 +199,14 @@ describe("calls to the host", () => {
         ["baoxianPageResumedState", '{"state":0}'],
         ["baoxianPageResumedState", '{"state":0}'],
         ["baoxianPageResumedState", '{"state":1}'],
-        ["exitflutter", null],
+        ["exitmodule", null],
       ],
     ],
     [
       "Android",
       [
         ["jumpRebuild", '{"courseId":1,"insureId":2,"periodId":3}'],
-        ["exitflutter", null],
+        ["exitmodule", null],
       ],
     ],
   ])("reports whether the guide is on top only on iOS (%s)", async (agent, expected) => {
@@ -214,7 +214,7 @@ describe("calls to the host", () => {
     BaoxianInfo.jumpRebuild(params);
     Utils.openIosHandBack();
     Utils.closeIosHandBack();
-    Utils.exitflutter();
+    Utils.exitmodule();
     await settle();
     expect(host.calls.map((c) => [c.method, c.args])).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { type ProviderSpec, providerOf } from "../../platform/notifier";
+import { type ScopedNotifier, scoped } from "../../platform/notifier";
 import { Api } from "../api/api";
 import { BX_AttendaceChaneNotifier } from "../page/daysdetail/bx_attendance_changenotifier";
 import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
@@ -8,13 +8,13 @@ import { QiraStudyRecordState } from "../stateprovider/qira_baoxian_record_state
 export const api = new Api();
 
 /** A fresh set of the three insurance notifiers, each built on its first read with the shared `api`. */
-export function createBaoxianProviders(): ProviderSpec[] {
+export function createBaoxianProviders(): ScopedNotifier[] {
   return [
-    providerOf(() => new BX_AttendaceChaneNotifier(api), BX_AttendaceChaneNotifier),
-    providerOf(() => new QiraStudyRecordState(2, api), QiraStudyRecordState),
-    providerOf(() => new Qira3and2GuideState(0, api), Qira3and2GuideState),
+    scoped(() => new BX_AttendaceChaneNotifier(api), BX_AttendaceChaneNotifier),
+    scoped(() => new QiraStudyRecordState(2, api), QiraStudyRecordState),
+    scoped(() => new Qira3and2GuideState(0, api), Qira3and2GuideState),
   ];
 }
 
 /** The app-wide set, mounted above the whole screen tree. */
-export const providers: readonly ProviderSpec[] = createBaoxianProviders();
+export const providers: readonly ScopedNotifier[] = createBaoxianProviders();

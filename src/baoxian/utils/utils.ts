@@ -30,8 +30,8 @@ export const Utils = {
   },
 
   /** The host closes the module. */
-  exitflutter(): void {
-    ChannelManager.getInstance().send("exitflutter");
+  exitmodule(): void {
+    ChannelManager.getInstance().send("exitmodule");
   },
 
   /** iOS only: the guide is on top. */

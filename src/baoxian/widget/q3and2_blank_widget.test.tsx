@@ -10,7 +10,7 @@ let host: FakeHost;
 
 beforeEach(() => {
   host = installFakeHost();
-  for (const method of ["exitflutter", "jumpBusinessPointsQQ"]) host.on(BX_CHANNEL_NAME, method, () => null);
+  for (const method of ["exitmodule", "jumpBusinessPointsQQ"]) host.on(BX_CHANNEL_NAME, method, () => null);
 });
 
 afterEach(() => host.uninstall());
@@ -58,7 +58,7 @@ describe("Qira3and2Blank", () => {
   });
 
   it.each<[number, string[]]>([
-    [3, ["exitflutter"]],
+    [3, ["exitmodule"]],
     [1, []],
     [2, []],
   ])("pushed with blankState %s, its back pops and asks the host for %j", async (blankState, hostCalls) => {
@@ -72,7 +72,7 @@ describe("Qira3and2Blank", () => {
     await screen.getByRole("button", { name: "返回" }).click();
     await expect.element(screen.getByTestId("qira-3and2-blank")).not.toBeInTheDocument();
     await expect
-      .poll(() => host.callsOf(BX_CHANNEL_NAME, "exitflutter").map((c) => c.method))
+      .poll(() => host.callsOf(BX_CHANNEL_NAME, "exitmodule").map((c) => c.method))
       .toEqual(hostCalls);
   });
 
@@ -85,7 +85,7 @@ describe("Qira3and2Blank", () => {
         </Sized>,
       );
       await screen.getByRole("button", { name: "返回" }).click();
-      await expect.poll(() => host.callsOf(BX_CHANNEL_NAME, "exitflutter")).toHaveLength(1);
+      await expect.poll(() => host.callsOf(BX_CHANNEL_NAME, "exitmodule")).toHaveLength(1);
       await expect.element(screen.getByTestId("qira-3and2-blank")).toBeVisible();
     },
   );

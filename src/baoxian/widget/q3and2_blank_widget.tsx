@@ -18,7 +18,7 @@ export function Qira3and2Blank({ blankState }: { blankState: number | null }) {
   const _back = () => {
     const canPop = navigator.canPop();
     // As the only page of its navigator nothing could be popped, so the module closes instead.
-    if (blankState === 3 || !canPop) Utils.exitflutter();
+    if (blankState === 3 || !canPop) Utils.exitmodule();
     if (canPop) navigator.pop();
   };
 

@@ -3,12 +3,7 @@
  * recorded and answered by the answers given with `on`, and `invoke` sends a call to the module.
  */
 
-import {
-  MissingPluginException,
-  PlatformException,
-  receiveMessage,
-  setBridgeTransport,
-} from "./method_channel";
+import { HostCallError, HostMethodMissing, receiveMessage, setBridgeTransport } from "./host_channel";
 import { encodeMessage, parseMessage, type ReplyMessage } from "./protocol";
 import type { Transport } from "./transports";
 
@@ -58,9 +53,9 @@ export function installFakeHost(): FakeHost {
       const call = waiting.get(message.id);
       if (!call) return;
       waiting.delete(message.id);
-      if ("notImplemented" in message) call.reject(new MissingPluginException());
+      if ("notImplemented" in message) call.reject(new HostMethodMissing());
       else if ("error" in message) {
-        call.reject(new PlatformException(message.error.code, message.error.message, message.error.details));
+        call.reject(new HostCallError(message.error.code, message.error.message, message.error.details));
       } else call.resolve(message.result);
       return;
     }
@@ -75,7 +70,7 @@ export function installFakeHost(): FakeHost {
       if (result === FAKE_NOT_IMPLEMENTED) reply({ type: "reply", id: message.id, notImplemented: true });
       else reply({ type: "reply", id: message.id, result: result ?? null });
     } catch (error) {
-      if (error instanceof PlatformException) {
+      if (error instanceof HostCallError) {
         reply({
           type: "reply",
           id: message.id,

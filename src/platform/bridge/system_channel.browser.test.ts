@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { type FakeHost, installFakeHost } from "./fake_host";
-import { type AppLifecycleState, addLifecycleObserver, SYSTEM_CHANNEL } from "./system_channel";
+import { type AppState, addLifecycleObserver, SYSTEM_CHANNEL } from "./system_channel";
 
 let host: FakeHost;
 beforeEach(() => {
@@ -9,10 +9,10 @@ beforeEach(() => {
 afterEach(() => host.uninstall());
 
 it("feeds the lifecycle observers from the page's visibility until the host sends lifecycle itself", async () => {
-  const states: AppLifecycleState[] = [];
+  const states: AppState[] = [];
   const remove = addLifecycleObserver((state) => states.push(state));
   try {
-    const fromVisibility: AppLifecycleState[] =
+    const fromVisibility: AppState[] =
       document.visibilityState === "hidden" ? ["inactive", "paused"] : ["resumed"];
     document.dispatchEvent(new Event("visibilitychange"));
     expect(states).toEqual(fromVisibility);

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../log/logger";
 import { type FakeHost, installFakeHost } from "./fake_host";
-import { MissingPluginException } from "./method_channel";
+import { HostMethodMissing } from "./host_channel";
 import {
-  type AppLifecycleState,
+  type AppState,
+  addBackHandler,
   addLifecycleObserver,
-  addPopRouteHandler,
-  popPlatform,
+  closeHostPage,
   SYSTEM_CHANNEL,
-  setSystemUIOverlayStyle,
+  setStatusBar,
 } from "./system_channel";
 
 describe("system channel", () => {
@@ -21,34 +21,34 @@ describe("system channel", () => {
   afterAll(() => Logger.setSink(previousSink));
 
   it("sends the status-bar style with only the given members and survives a host without it", async () => {
-    await setSystemUIOverlayStyle({ statusBarColor: "transparent" });
+    await setStatusBar({ statusBarColor: "transparent" });
     expect(host.calls).toEqual([
-      { channel: SYSTEM_CHANNEL, method: "setSystemUIOverlayStyle", args: { statusBarColor: "transparent" } },
+      { channel: SYSTEM_CHANNEL, method: "setStatusBar", args: { statusBarColor: "transparent" } },
     ]);
-    host.on(SYSTEM_CHANNEL, "pop", () => null);
-    await popPlatform();
-    expect(host.callsOf(SYSTEM_CHANNEL, "pop")).toHaveLength(1);
+    host.on(SYSTEM_CHANNEL, "close", () => null);
+    await closeHostPage();
+    expect(host.callsOf(SYSTEM_CHANNEL, "close")).toHaveLength(1);
   });
 
   it("routes the back key to the newest handler first and answers whether it was handled", async () => {
     const asked: string[] = [];
-    const removeNavigator = addPopRouteHandler(() => {
+    const removeNavigator = addBackHandler(() => {
       asked.push("navigator");
       return true;
     });
-    const removeSheet = addPopRouteHandler(async () => {
+    const removeSheet = addBackHandler(async () => {
       asked.push("sheet");
       return false;
     });
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
     expect(asked).toEqual(["sheet", "navigator"]);
     removeSheet();
     removeNavigator();
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(false);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(false);
   });
 
   it("hands the host's lifecycle changes to every observer and ignores unknown states", async () => {
-    const states: AppLifecycleState[] = [];
+    const states: AppState[] = [];
     const remove = addLifecycleObserver((state) => states.push(state));
     await host.invoke(SYSTEM_CHANNEL, "lifecycle", "paused");
     await host.invoke(SYSTEM_CHANNEL, "lifecycle", { state: "resumed" });
@@ -59,6 +59,6 @@ describe("system channel", () => {
   });
 
   it("answers unknown host methods as not implemented", async () => {
-    await expect(host.invoke(SYSTEM_CHANNEL, "vibrate")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(host.invoke(SYSTEM_CHANNEL, "vibrate")).rejects.toBeInstanceOf(HostMethodMissing);
   });
 });

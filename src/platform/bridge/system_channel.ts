@@ -1,69 +1,69 @@
 /**
- * The channel "qira/system": the module asks the host to style the status bar ("setSystemUIOverlayStyle")
- * and to pop the host's own page ("pop"); the host sends the system back key ("popRoute", answered
+ * The channel "qira/system": the module asks the host to style the status bar ("setStatusBar")
+ * and to close the module's page ("close"); the host sends the system back key ("back", answered
  * with whether the module handled it) and lifecycle changes ("lifecycle"). While no host has sent a
  * lifecycle change, the page's `visibilitychange` feeds the same observers.
  */
 
 import { Logger } from "../log/logger";
-import { MethodChannel, MissingPluginException } from "./method_channel";
+import { HostChannel, HostMethodMissing } from "./host_channel";
 
 export const SYSTEM_CHANNEL = "qira/system";
 
-export type AppLifecycleState = "resumed" | "inactive" | "paused" | "detached";
+export type AppState = "resumed" | "inactive" | "paused" | "detached";
 
-export interface SystemUiOverlayStyle {
+export interface StatusBarStyle {
   statusBarColor?: string;
 }
 
 /** Answers the back key; true = handled. */
-export type PopRouteHandler = () => boolean | Promise<boolean>;
+export type BackHandler = () => boolean | Promise<boolean>;
 
-const LIFECYCLE_STATES: readonly AppLifecycleState[] = ["resumed", "inactive", "paused", "detached"];
+const LIFECYCLE_STATES: readonly AppState[] = ["resumed", "inactive", "paused", "detached"];
 
 const log = new Logger({ tag: "system" });
-const channel = new MethodChannel(SYSTEM_CHANNEL);
-const lifecycleObservers = new Set<(state: AppLifecycleState) => void>();
-const popRouteHandlers: PopEntry[] = [];
+const channel = new HostChannel(SYSTEM_CHANNEL);
+const lifecycleObservers = new Set<(state: AppState) => void>();
+const backHandlers: BackEntry[] = [];
 let hostSendsLifecycle = false;
-let lastStyle: SystemUiOverlayStyle | null = null;
+let lastStyle: StatusBarStyle | null = null;
 
 /** Asks the host for a status-bar style; only the members given are sent. Never fails. */
-export async function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
+export async function setStatusBar(style: StatusBarStyle): Promise<void> {
   const args: Record<string, string> = {};
   if (style.statusBarColor !== undefined) args.statusBarColor = style.statusBarColor;
   lastStyle = { ...args };
   try {
-    await channel.invokeMethod("setSystemUIOverlayStyle", args);
+    await channel.call("setStatusBar", args);
   } catch (error) {
-    log.w(`setSystemUIOverlayStyle failed: ${String(error)}`);
+    log.w(`setStatusBar failed: ${String(error)}`);
   }
 }
 
 /** The style last asked for (null before the first request). */
-export function lastSystemUIOverlayStyle(): SystemUiOverlayStyle | null {
+export function lastStatusBarStyle(): StatusBarStyle | null {
   return lastStyle;
 }
 
 /** Asks the host to close the module's page without animation. Never fails. */
-export async function popPlatform(): Promise<void> {
+export async function closeHostPage(): Promise<void> {
   try {
-    await channel.invokeMethod("pop");
+    await channel.call("close");
   } catch (error) {
-    log.w(`pop failed: ${String(error)}`);
+    log.w(`close failed: ${String(error)}`);
   }
 }
 
-export function addLifecycleObserver(fn: (state: AppLifecycleState) => void): () => void {
+export function addLifecycleObserver(fn: (state: AppState) => void): () => void {
   // Wrapped so that the same function added twice is kept twice and removed once per call.
-  const entry = (state: AppLifecycleState) => fn(state);
+  const entry = (state: AppState) => fn(state);
   lifecycleObservers.add(entry);
   return () => {
     lifecycleObservers.delete(entry);
   };
 }
 
-function emitLifecycle(state: AppLifecycleState): void {
+function emitLifecycle(state: AppState): void {
   for (const observer of [...lifecycleObservers]) {
     if (!lifecycleObservers.has(observer)) continue;
     try {
@@ -78,11 +78,11 @@ function emitLifecycle(state: AppLifecycleState): void {
 }
 
 /** Who is asked first about the back key: open sheets and dialogs before the navigators. */
-export const POP_PRIORITY_OVERLAY = 1;
-export const POP_PRIORITY_NAVIGATOR = 0;
+export const BACK_PRIORITY_OVERLAY = 1;
+export const BACK_PRIORITY_NAVIGATOR = 0;
 
-interface PopEntry {
-  handler: PopRouteHandler;
+interface BackEntry {
+  handler: BackHandler;
   priority: number;
 }
 
@@ -90,23 +90,23 @@ interface PopEntry {
  * Registers a handler for the back key. Higher priority is asked first, then the newest; the first
  * that answers true ends the search.
  */
-export function addPopRouteHandler(handler: PopRouteHandler, priority = POP_PRIORITY_NAVIGATOR): () => void {
-  const entry: PopEntry = { handler, priority };
-  popRouteHandlers.push(entry);
+export function addBackHandler(handler: BackHandler, priority = BACK_PRIORITY_NAVIGATOR): () => void {
+  const entry: BackEntry = { handler, priority };
+  backHandlers.push(entry);
   return () => {
-    const index = popRouteHandlers.indexOf(entry);
-    if (index >= 0) popRouteHandlers.splice(index, 1);
+    const index = backHandlers.indexOf(entry);
+    if (index >= 0) backHandlers.splice(index, 1);
   };
 }
 
 /** Routes one back key press; resolves true when something in the module handled it. */
-export async function handlePopRoute(): Promise<boolean> {
-  const order = popRouteHandlers
+export async function handleBack(): Promise<boolean> {
+  const order = backHandlers
     .map((entry, index) => ({ entry, index }))
     .sort((a, b) => b.entry.priority - a.entry.priority || b.index - a.index)
     .map(({ entry }) => entry);
   for (const entry of order) {
-    if (!popRouteHandlers.includes(entry)) continue;
+    if (!backHandlers.includes(entry)) continue;
     try {
       if (await entry.handler()) return true;
     } catch (error) {
@@ -120,17 +120,17 @@ export async function handlePopRoute(): Promise<boolean> {
   return false;
 }
 
-function lifecycleOf(args: unknown): AppLifecycleState | null {
+function lifecycleOf(args: unknown): AppState | null {
   let value = args;
   if (typeof value === "object" && value !== null && "state" in value)
     value = (value as { state: unknown }).state;
   return LIFECYCLE_STATES.find((state) => state === value) ?? null;
 }
 
-channel.setMethodCallHandler(async (call) => {
+channel.handle(async (call) => {
   switch (call.method) {
-    case "popRoute":
-      return handlePopRoute();
+    case "back":
+      return handleBack();
     case "lifecycle": {
       const state = lifecycleOf(call.arguments);
       if (state === null) {
@@ -142,7 +142,7 @@ channel.setMethodCallHandler(async (call) => {
       return null;
     }
     default:
-      throw new MissingPluginException(`${SYSTEM_CHANNEL} has no method ${call.method}`);
+      throw new HostMethodMissing(`${SYSTEM_CHANNEL} has no method ${call.method}`);
   }
 });
 

@@ -8,7 +8,7 @@ export {
   useMaybeNavigator,
   useNavigator,
   useRoute,
-  useRouteAware,
+  useRouteHooks,
 } from "./navigator";
-export type { BackHook, Route, RouteSettings } from "./route";
-export { type NavigatorObserver, type RouteAware, RouteObserver } from "./route_observer";
+export type { BackHook, Route, RouteOptions } from "./route";
+export { type NavigatorListener, type RouteHooks, RouteObserver } from "./route_observer";

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../bridge/fake_host";
 import { SYSTEM_CHANNEL } from "../bridge/system_channel";
-import { ChangeNotifier } from "../notifier/change_notifier";
-import { ChangeNotifierProvider, useRead } from "../notifier/provider";
+import { Notifier } from "../notifier/notifier";
+import { NotifierScope, useRead } from "../notifier/notifier_scope";
 import { showBottomSheet } from "../ui/bottom_sheet";
 import { showDialog } from "../ui/dialog";
-import { Navigator, type NavigatorApi, useBackHook, useNavigator, useRouteAware } from "./navigator";
+import { Navigator, type NavigatorApi, useBackHook, useNavigator, useRouteHooks } from "./navigator";
 import { RouteObserver } from "./route_observer";
 
 let events: string[] = [];
@@ -18,11 +18,11 @@ function Page({ name, backHook }: { name: string; backHook?: () => boolean }) {
   const navigator = useNavigator();
   nav = navigator;
   const [count, setCount] = useState(0);
-  useRouteAware(observer, {
-    didPush: () => events.push(`${name}.didPush`),
-    didPop: () => events.push(`${name}.didPop`),
-    didPushNext: () => events.push(`${name}.didPushNext`),
-    didPopNext: () => events.push(`${name}.didPopNext`),
+  useRouteHooks(observer, {
+    onShown: () => events.push(`${name}.onShown`),
+    onHidden: () => events.push(`${name}.onHidden`),
+    onCovered: () => events.push(`${name}.onCovered`),
+    onUncovered: () => events.push(`${name}.onUncovered`),
   });
   useBackHook(() => backHook?.() ?? false);
   return (
@@ -32,7 +32,7 @@ function Page({ name, backHook }: { name: string; backHook?: () => boolean }) {
   );
 }
 
-class Theme extends ChangeNotifier {
+class Theme extends Notifier {
   color = "teal";
 }
 
@@ -44,14 +44,14 @@ function SheetBody({ close }: { close: (result?: string) => void }) {
 function App({ inner = false }: { inner?: boolean }) {
   return (
     <div style={{ width: 375, height: 667 }}>
-      <ChangeNotifierProvider create={() => new Theme()}>
+      <NotifierScope create={() => new Theme()}>
         <Navigator
           initialPage={() =>
             inner ? <Navigator initialPage={() => <Page name="I" />} /> : <Page name="A" />
           }
           observers={[observer]}
         />
-      </ChangeNotifierProvider>
+      </NotifierScope>
     </div>
   );
 }
@@ -85,7 +85,7 @@ describe("Navigator", () => {
     await expect(result).resolves.toBe("done");
     await expect.element(screen.getByRole("button", { name: "A count 2" })).toBeVisible();
     await expect.element(screen.getByText("B count 0")).not.toBeInTheDocument();
-    expect(events).toEqual(["A.didPush", "A.didPushNext", "B.didPush", "A.didPopNext", "B.didPop"]);
+    expect(events).toEqual(["A.onShown", "A.onCovered", "B.onShown", "A.onUncovered", "B.onHidden"]);
     expect(navigator().canPop()).toBe(false);
   });
 
@@ -122,18 +122,18 @@ describe("Navigator", () => {
     const sheet = showBottomSheet<string>((close) => <SheetBody close={close} />);
     await expect.element(screen.getByRole("button", { name: "pick teal" })).toBeVisible();
 
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
     await expect(sheet).resolves.toBeUndefined();
     expect(navigator().canPop()).toBe(true);
 
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
     expect(hookAnswers).toEqual([]);
     expect(navigator().canPop()).toBe(true);
 
     hookAnswers = [];
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
     expect(navigator().canPop()).toBe(false);
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(false);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(false);
   });
 
   it("pops a nested navigator before the one around it", async () => {
@@ -141,10 +141,10 @@ describe("Navigator", () => {
     const inner = navigator();
     void inner.push(() => <Page name="J" />);
     await expect.element(screen.getByRole("button", { name: "J count 0" })).toBeVisible();
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(true);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
     await expect.element(screen.getByRole("button", { name: "I count 0" })).toBeVisible();
     expect(inner.canPop()).toBe(false);
-    await expect(host.invoke(SYSTEM_CHANNEL, "popRoute")).resolves.toBe(false);
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(false);
   });
 });
 

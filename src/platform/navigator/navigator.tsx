@@ -15,23 +15,23 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { addPopRouteHandler } from "../bridge/system_channel";
+import { addBackHandler } from "../bridge/system_channel";
 import { OverlayHost } from "../ui/overlay";
 import styles from "./navigator.module.css";
 import { NavigatorController, type RouteEntry } from "./navigator_controller";
-import type { BackHook, Route, RouteSettings } from "./route";
-import type { NavigatorObserver, RouteAware, RouteObserver } from "./route_observer";
+import type { BackHook, Route, RouteOptions } from "./route";
+import type { NavigatorListener, RouteHooks, RouteObserver } from "./route_observer";
 
 export const TRANSITION_MS = 300;
 const EASING = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 const COVERED_SHIFT = "-33%";
 
 export interface NavigatorApi {
-  push<T = unknown>(build: () => ReactNode, settings?: RouteSettings): Promise<T | undefined>;
+  push<T = unknown>(build: () => ReactNode, settings?: RouteOptions): Promise<T | undefined>;
   /** Replaces the top page; the replaced page's push settles with `result`. */
   pushReplacement<T = unknown>(
     build: () => ReactNode,
-    settings?: RouteSettings,
+    settings?: RouteOptions,
     result?: unknown,
   ): Promise<T | undefined>;
   pop(result?: unknown): void;
@@ -157,8 +157,8 @@ const Layer = memo(function Layer({ entry, phase, depth, hidden, controller }: L
 
 export interface NavigatorProps {
   initialPage: () => ReactNode;
-  initialSettings?: RouteSettings;
-  observers?: readonly NavigatorObserver[];
+  initialSettings?: RouteOptions;
+  observers?: readonly NavigatorListener[];
 }
 
 export function Navigator({ initialPage, initialSettings, observers }: NavigatorProps): ReactNode {
@@ -170,13 +170,13 @@ export function Navigator({ initialPage, initialSettings, observers }: Navigator
   useEffect(() => {
     // Nested navigators answer the back key through the route they live in; a root one registers itself.
     if (parentScope) return parentScope.controller.attachChild(parentScope.route, controller);
-    return addPopRouteHandler(() => controller.handleBack());
+    return addBackHandler(() => controller.handleBack());
   }, [controller, parentScope]);
 
   useEffect(() => {
     // The first page is there from the start; its observers hear of it like any pushed page.
     const first = controller.entries[0]?.route;
-    if (first) for (const observer of controller.observers) observer.didPush?.(first, null);
+    if (first) for (const observer of controller.observers) observer.onPushed?.(first, null);
   }, [controller]);
 
   const entries = controller.entries;
@@ -238,19 +238,19 @@ export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
 }
 
-/** Subscribes `aware` to `observer` for this view's page while it is mounted. */
-export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
+/** Subscribes `hooks` to `observer` for this view's page while it is mounted. */
+export function useRouteHooks(observer: RouteObserver, hooks: RouteHooks): void {
   const scope = useContext(RouteContext);
-  const latest = useRef(aware);
-  latest.current = aware;
+  const latest = useRef(hooks);
+  latest.current = hooks;
   const route = scope?.route ?? null;
   useEffect(() => {
     if (!route) return;
-    const proxy: RouteAware = {
-      didPush: () => latest.current.didPush?.(),
-      didPop: () => latest.current.didPop?.(),
-      didPushNext: () => latest.current.didPushNext?.(),
-      didPopNext: () => latest.current.didPopNext?.(),
+    const proxy: RouteHooks = {
+      onShown: () => latest.current.onShown?.(),
+      onHidden: () => latest.current.onHidden?.(),
+      onCovered: () => latest.current.onCovered?.(),
+      onUncovered: () => latest.current.onUncovered?.(),
     };
     observer.subscribe(proxy, route);
     return () => observer.unsubscribe(proxy);
@@ -269,7 +269,7 @@ export function useBackHook(handler: BackHook): void {
   const controller = scope?.controller ?? null;
   useEffect(() => {
     const hook: BackHook = () => latest.current();
-    if (!route || !controller) return addPopRouteHandler(hook);
+    if (!route || !controller) return addBackHandler(hook);
     return controller.addBackHook(route, hook);
   }, [controller, route]);
 }

@@ -6,8 +6,8 @@
 
 import type { ReactNode } from "react";
 import { Logger } from "../log/logger";
-import { type BackHook, Route, type RouteHost, type RouteSettings } from "./route";
-import type { NavigatorObserver } from "./route_observer";
+import { type BackHook, Route, type RouteHost, type RouteOptions } from "./route";
+import type { NavigatorListener } from "./route_observer";
 
 export type RoutePhase = "entering" | "idle" | "exiting";
 
@@ -24,7 +24,7 @@ let nextEntryId = 1;
 
 export class NavigatorController implements RouteHost {
   entries: RouteEntry[] = [];
-  observers: readonly NavigatorObserver[] = [];
+  observers: readonly NavigatorListener[] = [];
   /** Navigators nested inside a route of this one; asked first about the back key while that route is current. */
   readonly children = new Map<Route, Set<NavigatorController>>();
   /** The route of the enclosing navigator this one lives in, or null for a root navigator. */
@@ -34,7 +34,7 @@ export class NavigatorController implements RouteHost {
   private version = 0;
   private inBackHooks = false;
 
-  constructor(initial: () => ReactNode, settings: RouteSettings = {}) {
+  constructor(initial: () => ReactNode, settings: RouteOptions = {}) {
     const route = new Route(this, initial(), settings, () => {});
     this.entries = [{ id: nextEntryId++, route, phase: "idle" }];
   }
@@ -83,19 +83,19 @@ export class NavigatorController implements RouteHost {
     return this.top()?.route ?? null;
   }
 
-  push<T>(build: () => ReactNode, settings: RouteSettings = {}): Promise<T | undefined> {
+  push<T>(build: () => ReactNode, settings: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const previous = this.top()?.route ?? null;
       const route = new Route(this, build(), settings, (result) => resolve(result as T | undefined));
       this.entries = [...this.entries, { id: nextEntryId++, route, phase: "entering" }];
       this.changed();
-      for (const observer of this.observers) observer.didPush?.(route, previous);
+      for (const observer of this.observers) observer.onPushed?.(route, previous);
     });
   }
 
   pushReplacement<T>(
     build: () => ReactNode,
-    settings: RouteSettings = {},
+    settings: RouteOptions = {},
     result?: unknown,
   ): Promise<T | undefined> {
     const old = this.top();
@@ -107,7 +107,7 @@ export class NavigatorController implements RouteHost {
       old.replaced = entry;
       this.entries = [...this.entries, entry];
       this.changed();
-      for (const observer of this.observers) observer.didReplace?.(route, old.route);
+      for (const observer of this.observers) observer.onReplaced?.(route, old.route);
       old.route.complete(result);
     });
   }
@@ -127,7 +127,7 @@ export class NavigatorController implements RouteHost {
     top.phase = "exiting";
     this.entries = [...this.entries];
     this.changed();
-    for (const observer of this.observers) observer.didPop?.(top.route, previous);
+    for (const observer of this.observers) observer.onPopped?.(top.route, previous);
     top.route.complete(result);
   }
 

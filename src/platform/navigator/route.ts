@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 
-export interface RouteSettings {
+export interface RouteOptions {
   name?: string;
   arguments?: unknown;
 }
@@ -16,7 +16,7 @@ export interface RouteHost {
 
 /** One page on a navigator's stack. */
 export class Route {
-  readonly settings: RouteSettings;
+  readonly settings: RouteOptions;
   /** The page, built once when the route was pushed, so that it keeps its state while covered. */
   readonly element: ReactNode;
   /** Newest last; asked newest first. */
@@ -27,7 +27,7 @@ export class Route {
   constructor(
     host: RouteHost,
     element: ReactNode,
-    settings: RouteSettings,
+    settings: RouteOptions,
     complete: (result: unknown) => void,
   ) {
     this.host = host;

@@ -1,56 +1,56 @@
 /**
- * Route events, in the toolkit's order. On a push the covered route's subscribers hear `didPushNext`
- * at once and the new route's subscribers `didPush` when they subscribe (when the page mounts); on a
- * pop the uncovered route's subscribers hear `didPopNext` first, then the popped route's `didPop`.
+ * Route events, in a fixed order. On a push the covered route's subscribers hear `onCovered`
+ * at once and the new route's subscribers `onShown` when they subscribe (when the page mounts); on a
+ * pop the uncovered route's subscribers hear `onUncovered` first, then the popped route's `onHidden`.
  * A replaced route sends nothing to the route below.
  */
 
 import type { Route } from "./route";
 
-export interface NavigatorObserver {
-  didPush?(route: Route, previousRoute: Route | null): void;
-  didPop?(route: Route, previousRoute: Route | null): void;
-  didReplace?(newRoute: Route, oldRoute: Route): void;
+export interface NavigatorListener {
+  onPushed?(route: Route, previousRoute: Route | null): void;
+  onPopped?(route: Route, previousRoute: Route | null): void;
+  onReplaced?(newRoute: Route, oldRoute: Route): void;
 }
 
-export interface RouteAware {
-  didPush?(): void;
-  didPop?(): void;
-  didPushNext?(): void;
-  didPopNext?(): void;
+export interface RouteHooks {
+  onShown?(): void;
+  onHidden?(): void;
+  onCovered?(): void;
+  onUncovered?(): void;
 }
 
-export class RouteObserver implements NavigatorObserver {
-  private readonly listeners = new Map<Route, Set<RouteAware>>();
+export class RouteObserver implements NavigatorListener {
+  private readonly listeners = new Map<Route, Set<RouteHooks>>();
 
-  /** Subscribes `aware` to the events of `route`; a new subscriber hears `didPush` at once. */
-  subscribe(aware: RouteAware, route: Route): void {
+  /** Subscribes `hooks` to the events of `route`; a new subscriber hears `onShown` at once. */
+  subscribe(hooks: RouteHooks, route: Route): void {
     let set = this.listeners.get(route);
     if (!set) {
       set = new Set();
       this.listeners.set(route, set);
     }
-    if (set.has(aware)) return;
-    set.add(aware);
-    aware.didPush?.();
+    if (set.has(hooks)) return;
+    set.add(hooks);
+    hooks.onShown?.();
   }
 
-  unsubscribe(aware: RouteAware): void {
+  unsubscribe(hooks: RouteHooks): void {
     for (const [route, set] of this.listeners) {
-      set.delete(aware);
+      set.delete(hooks);
       if (set.size === 0) this.listeners.delete(route);
     }
   }
 
-  didPush(_route: Route, previousRoute: Route | null): void {
+  onPushed(_route: Route, previousRoute: Route | null): void {
     if (!previousRoute) return;
-    for (const aware of [...(this.listeners.get(previousRoute) ?? [])]) aware.didPushNext?.();
+    for (const hooks of [...(this.listeners.get(previousRoute) ?? [])]) hooks.onCovered?.();
   }
 
-  didPop(route: Route, previousRoute: Route | null): void {
+  onPopped(route: Route, previousRoute: Route | null): void {
     if (previousRoute) {
-      for (const aware of [...(this.listeners.get(previousRoute) ?? [])]) aware.didPopNext?.();
+      for (const hooks of [...(this.listeners.get(previousRoute) ?? [])]) hooks.onUncovered?.();
     }
-    for (const aware of [...(this.listeners.get(route) ?? [])]) aware.didPop?.();
+    for (const hooks of [...(this.listeners.get(route) ?? [])]) hooks.onHidden?.();
   }
 }

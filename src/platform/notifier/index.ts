@@ -1,14 +1,14 @@
-export { ChangeNotifier, type Listener } from "./change_notifier";
+export { type Listener, Notifier, notifierVersion } from "./notifier";
 export {
-  ChangeNotifierProvider,
-  type ChangeNotifierProviderProps,
-  MultiProvider,
   type NotifierClass,
-  type ProviderSpec,
-  providerOf,
-  providerValue,
+  NotifierScope,
+  type NotifierScopeProps,
+  NotifierScopes,
+  type ScopedNotifier,
+  scoped,
+  scopedValue,
   useListen,
   useMaybeRead,
   useRead,
   useWatch,
-} from "./provider";
+} from "./notifier_scope";

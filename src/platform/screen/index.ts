@@ -1,1 +1,1 @@
-export { h, type ScreenSize, ScreenUtil, screenHeight, screenWidth, sp, useScreen, w } from "./screen_util";
+export { DesignScale, h, type ScreenSize, screenHeight, screenWidth, sp, useScreen, w } from "./design_scale";

@@ -9,7 +9,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { addPopRouteHandler, POP_PRIORITY_OVERLAY } from "../bridge/system_channel";
+import { addBackHandler, BACK_PRIORITY_OVERLAY } from "../bridge/system_channel";
 import styles from "./overlay.module.css";
 
 export type OverlayKind = "sheet" | "dialog";
@@ -179,10 +179,10 @@ function Layer({ record, item }: { record: HostRecord; item: OverlayItem }): Rea
   }, [item.kind]);
 
   useEffect(() => {
-    const remove = addPopRouteHandler(() => {
+    const remove = addBackHandler(() => {
       latestClose.current(undefined);
       return true;
-    }, POP_PRIORITY_OVERLAY);
+    }, BACK_PRIORITY_OVERLAY);
     removeBack.current = remove;
     return remove;
   }, []);

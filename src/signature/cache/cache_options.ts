@@ -1,12 +1,12 @@
 /** Request extras that steer the cache interceptor, and the header it puts on replies it makes. */
 
-export const DIO_CACHE_KEY_TRY_CACHE = "http_cache_try_cache";
-export const DIO_CACHE_KEY_MAX_AGE = "http_cache_max_age";
-export const DIO_CACHE_KEY_MAX_STALE = "http_cache_max_stale";
-export const DIO_CACHE_KEY_PRIMARY_KEY = "http_cache_primary_key";
-export const DIO_CACHE_KEY_SUB_KEY = "http_cache_sub_key";
-export const DIO_CACHE_KEY_FORCE_REFRESH = "http_cache_force_refresh";
-export const DIO_CACHE_HEADER_KEY_DATA_SOURCE = "http_cache_header_key_data_source";
+export const HTTP_CACHE_KEY_TRY_CACHE = "http_cache_try_cache";
+export const HTTP_CACHE_KEY_MAX_AGE = "http_cache_max_age";
+export const HTTP_CACHE_KEY_MAX_STALE = "http_cache_max_stale";
+export const HTTP_CACHE_KEY_PRIMARY_KEY = "http_cache_primary_key";
+export const HTTP_CACHE_KEY_SUB_KEY = "http_cache_sub_key";
+export const HTTP_CACHE_KEY_FORCE_REFRESH = "http_cache_force_refresh";
+export const HTTP_CACHE_HEADER_KEY_DATA_SOURCE = "http_cache_header_key_data_source";
 export const DATA_SOURCE_FROM_CACHE = "from_cache";
 
 export interface CacheRequestOptions {
@@ -20,12 +20,12 @@ export function buildConfigurableCacheOptions(options: {
   subKey?: string;
   forceRefresh?: boolean;
 }): CacheRequestOptions {
-  const extra = new Map<string, unknown>([[DIO_CACHE_KEY_TRY_CACHE, true]]);
-  if (options.maxAge !== undefined) extra.set(DIO_CACHE_KEY_MAX_AGE, options.maxAge);
-  if (options.maxStale !== undefined) extra.set(DIO_CACHE_KEY_MAX_STALE, options.maxStale);
-  if (options.primaryKey !== undefined) extra.set(DIO_CACHE_KEY_PRIMARY_KEY, options.primaryKey);
-  if (options.subKey !== undefined) extra.set(DIO_CACHE_KEY_SUB_KEY, options.subKey);
-  if (options.forceRefresh !== undefined) extra.set(DIO_CACHE_KEY_FORCE_REFRESH, options.forceRefresh);
+  const extra = new Map<string, unknown>([[HTTP_CACHE_KEY_TRY_CACHE, true]]);
+  if (options.maxAge !== undefined) extra.set(HTTP_CACHE_KEY_MAX_AGE, options.maxAge);
+  if (options.maxStale !== undefined) extra.set(HTTP_CACHE_KEY_MAX_STALE, options.maxStale);
+  if (options.primaryKey !== undefined) extra.set(HTTP_CACHE_KEY_PRIMARY_KEY, options.primaryKey);
+  if (options.subKey !== undefined) extra.set(HTTP_CACHE_KEY_SUB_KEY, options.subKey);
+  if (options.forceRefresh !== undefined) extra.set(HTTP_CACHE_KEY_FORCE_REFRESH, options.forceRefresh);
   return { extra };
 }
 

@@ -12,13 +12,13 @@ import { joinUrl } from "../http_client";
 import { httpLog } from "../http_log";
 import {
   DATA_SOURCE_FROM_CACHE,
-  DIO_CACHE_HEADER_KEY_DATA_SOURCE,
-  DIO_CACHE_KEY_FORCE_REFRESH,
-  DIO_CACHE_KEY_MAX_AGE,
-  DIO_CACHE_KEY_MAX_STALE,
-  DIO_CACHE_KEY_PRIMARY_KEY,
-  DIO_CACHE_KEY_SUB_KEY,
-  DIO_CACHE_KEY_TRY_CACHE,
+  HTTP_CACHE_HEADER_KEY_DATA_SOURCE,
+  HTTP_CACHE_KEY_FORCE_REFRESH,
+  HTTP_CACHE_KEY_MAX_AGE,
+  HTTP_CACHE_KEY_MAX_STALE,
+  HTTP_CACHE_KEY_PRIMARY_KEY,
+  HTTP_CACHE_KEY_SUB_KEY,
+  HTTP_CACHE_KEY_TRY_CACHE,
 } from "./cache_options";
 import { CacheConfig } from "./core/cache_config";
 import { CacheManager } from "./core/cache_manager";
@@ -32,14 +32,14 @@ const fromUtf8 = new TextDecoder();
 /** Key texts of a request: "METHOD-" + host + path, and the form's text form + "_" + query. */
 export function primaryKeyOf(options: RequestOptions, defaultMethod = "POST"): string {
   const method = options.method ? options.method.toUpperCase() : defaultMethod;
-  const explicit = options.extra.get(DIO_CACHE_KEY_PRIMARY_KEY);
+  const explicit = options.extra.get(HTTP_CACHE_KEY_PRIMARY_KEY);
   if (typeof explicit === "string") return `${method}-${explicit}`;
   const url = new URL(joinUrl(options.baseUrl, options.path));
   return `${method}-${url.hostname}${url.pathname}`;
 }
 
 export function subKeyOf(options: RequestOptions): string {
-  const explicit = options.extra.get(DIO_CACHE_KEY_SUB_KEY);
+  const explicit = options.extra.get(HTTP_CACHE_KEY_SUB_KEY);
   if (typeof explicit === "string") return explicit;
   const url = new URL(joinUrl(options.baseUrl, options.path));
   const form = options.data ? mapText(options.data) : "";
@@ -81,8 +81,8 @@ export class HttpCacheManager {
 
   private async _onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
     if (
-      options.extra.get(DIO_CACHE_KEY_TRY_CACHE) !== true ||
-      options.extra.get(DIO_CACHE_KEY_FORCE_REFRESH) === true
+      options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) !== true ||
+      options.extra.get(HTTP_CACHE_KEY_FORCE_REFRESH) === true
     ) {
       handler.next(options);
       return;
@@ -94,7 +94,7 @@ export class HttpCacheManager {
       return;
     }
     const headers = this._requestHeaders(options);
-    headers.set(DIO_CACHE_HEADER_KEY_DATA_SOURCE, [DATA_SOURCE_FROM_CACHE]);
+    headers.set(HTTP_CACHE_HEADER_KEY_DATA_SOURCE, [DATA_SOURCE_FROM_CACHE]);
     handler.resolve({ requestOptions: this._withoutTryCache(options), statusCode: 200, headers, data: "" });
   }
 
@@ -104,12 +104,12 @@ export class HttpCacheManager {
     const text = replyText(response.data);
     httpLog.d(`http 请求结果response: ${text}`);
     httpLog.d(
-      response.headers.has(DIO_CACHE_HEADER_KEY_DATA_SOURCE)
+      response.headers.has(HTTP_CACHE_HEADER_KEY_DATA_SOURCE)
         ? "http 请求:数据来源 data source >>>>> data come from cache"
         : "http 请求:数据来源 data source >>>>> data come from net",
     );
     if (
-      options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true &&
+      options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) === true &&
       response.statusCode >= 200 &&
       response.statusCode <= 299
     ) {
@@ -132,7 +132,7 @@ export class HttpCacheManager {
     this._printRequest(options);
     httpLog.d(`http 请求异常: ${error.message}`);
     if (error.response) httpLog.d(`http 请求异常信息: ${replyText(error.response.data)}`);
-    if (options.extra.get(DIO_CACHE_KEY_TRY_CACHE) === true) {
+    if (options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) === true) {
       const entry = await this._pull(options, "stale", (obj) =>
         httpLog.d(`http 请求:异常后取缓存:${obj.toString()}`),
       );
@@ -194,7 +194,7 @@ export class HttpCacheManager {
     } else {
       headers = this._requestHeaders(options);
     }
-    headers.set(DIO_CACHE_HEADER_KEY_DATA_SOURCE, [DATA_SOURCE_FROM_CACHE]);
+    headers.set(HTTP_CACHE_HEADER_KEY_DATA_SOURCE, [DATA_SOURCE_FROM_CACHE]);
     return {
       requestOptions: this._withoutTryCache(options),
       statusCode: obj.statusCode ?? 400,
@@ -209,8 +209,8 @@ export class HttpCacheManager {
       subKey: subKeyOf(options),
       statusCode: response.statusCode,
       headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
-      maxAge: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_AGE)),
-      maxStale: durationOf(options.extra.get(DIO_CACHE_KEY_MAX_STALE)),
+      maxAge: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_AGE)),
+      maxStale: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_STALE)),
     });
     return this._manager.pushToCache(obj);
   }
@@ -224,7 +224,7 @@ export class HttpCacheManager {
 
   private _withoutTryCache(options: RequestOptions): RequestOptions {
     const extra = new Map(options.extra);
-    extra.delete(DIO_CACHE_KEY_TRY_CACHE);
+    extra.delete(HTTP_CACHE_KEY_TRY_CACHE);
     return { ...options, extra };
   }
 

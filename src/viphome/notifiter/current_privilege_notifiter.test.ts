@@ -8,7 +8,7 @@ function privileges(titles: Array<string | null>): PrivilegeInfos[] {
 
 function counted(notifier: CurrentPrivilege): () => number {
   let n = 0;
-  notifier.addListener(() => n++);
+  notifier.subscribe(() => n++);
   return () => n;
 }
 

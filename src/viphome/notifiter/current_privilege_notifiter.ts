@@ -1,11 +1,11 @@
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 import { PrivilegeInfos } from "../bean/vip_page_vo";
 
 /** Id of the filler card that keeps the benefits grid even. */
 export const PLACEHOLDER_BENEFIT_ID = -99;
 
 /** The level whose privileges and benefits are shown below the level cards. */
-export class CurrentPrivilege extends ChangeNotifier {
+export class CurrentPrivilege extends Notifier {
   currentLev: number | null = null;
   /** The shown level's privileges: the level record's own list, not a copy. Null until first set. */
   privilegeInfos: PrivilegeInfos[] | null = null;
@@ -24,7 +24,7 @@ export class CurrentPrivilege extends ChangeNotifier {
     if (this.benefitInfos.length % 2 === 1) {
       this.benefitInfos.push({ ...PrivilegeInfos.empty(), id: PLACEHOLDER_BENEFIT_ID });
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   /** New empty lists: the level records keep their own privileges for the next load. */
@@ -32,6 +32,6 @@ export class CurrentPrivilege extends ChangeNotifier {
     this.currentLev = 1;
     this.privilegeInfos = this.privilegeInfos === null ? null : [];
     this.benefitInfos = [];
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 
 /** Whether the message bar under the title bar is shown. */
-export class HtVisibilityVo extends ChangeNotifier {
+export class HtVisibilityVo extends Notifier {
   visible: boolean;
 
   constructor(visible = false) {
@@ -11,11 +11,11 @@ export class HtVisibilityVo extends ChangeNotifier {
 
   changeVisibility(value: boolean): void {
     this.visible = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   clearData(): void {
     this.visible = false;
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -72,7 +72,7 @@ describe("memberIndex", () => {
     m.UserInfo.getInstance().vipLev = 2;
     const { notifier, context, load } = setUp();
     let notified = 0;
-    notifier.addListener(() => notified++);
+    notifier.subscribe(() => notified++);
     await load();
     expect(context.pageState.pageState).toBe(0);
     expect(m.UserInfo.getInstance().vipLev).toBe(6);

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { Logger, print } from "../../platform/log/logger";
-import { ChangeNotifier } from "../../platform/notifier";
+import { Notifier } from "../../platform/notifier";
 import { Preferences } from "../../platform/storage/preferences";
 import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
 import {
@@ -28,7 +28,7 @@ export function messageBarKey(day: Date = new Date()): string {
 }
 
 /** Holds the latest good "member/index" payload. */
-export class VipHomeNotifiter extends ChangeNotifier {
+export class VipHomeNotifiter extends Notifier {
   vipPageVo: VipPageVo | null = null;
   memberLevelInfo: MemberLevelInfo | null = null;
   userMemberExperienceInfo: UserMemberExperienceInfo | null = null;
@@ -89,7 +89,7 @@ export class VipHomeNotifiter extends ChangeNotifier {
     }
 
     print("走了请求首页数据接口");
-    this.notifyListeners();
+    this.notify();
     if (this.liveTime !== null && this.liveTime >= LIVE_TASK_MINUTES) void this.showLiveExpToast();
   }
 
@@ -110,9 +110,7 @@ export class VipHomeNotifiter extends ChangeNotifier {
   async showLiveExpToast(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await ChannelManager.getInstance()
-        .getVipHomeChannel()
-        .invokeMethod<unknown>("liveExpToastState");
+      answer = await ChannelManager.getInstance().getVipHomeChannel().call<unknown>("liveExpToastState");
     } catch (error) {
       vipLogger.w(`liveExpToastState: no answer (${error instanceof Error ? error.message : String(error)})`);
       return;
@@ -125,6 +123,6 @@ export class VipHomeNotifiter extends ChangeNotifier {
     this.memberLevelInfo = null;
     this.userMemberExperienceInfo = null;
     this.allLevelAndPrivilegeInfos = null;
-    this.notifyListeners();
+    this.notify();
   }
 }

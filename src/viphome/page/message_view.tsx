@@ -27,7 +27,7 @@ export function MessageView() {
   };
 
   const buy = () => {
-    void ChannelManager.getInstance().getVipHomeChannel().invokeMethod("toBuy");
+    void ChannelManager.getInstance().getVipHomeChannel().call("toBuy");
   };
 
   return (

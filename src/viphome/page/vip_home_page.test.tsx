@@ -5,7 +5,7 @@ import type { Platform } from "../../platform/bridge/start_params";
 import { SYSTEM_CHANNEL } from "../../platform/bridge/system_channel";
 import { Logger } from "../../platform/log/logger";
 import { Navigator } from "../../platform/navigator";
-import { MultiProvider, providerValue } from "../../platform/notifier";
+import { NotifierScopes, scopedValue } from "../../platform/notifier";
 import { MemberLevelInfo, PrivilegeInfos, type UserMemberExperienceInfo } from "../bean/vip_page_vo";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
 import { HtVisibilityVo } from "../notifiter/ht_visibility_vo";
@@ -40,7 +40,7 @@ beforeEach(() => {
   for (const method of ["finish", "toLevRules", "toBuy", "vipHomePageResumedState"]) {
     host.on(VIP_HOME_CHANNEL, method, () => null);
   }
-  host.on(SYSTEM_CHANNEL, "pop", () => null);
+  host.on(SYSTEM_CHANNEL, "close", () => null);
   lines = [];
   restoreSink = Logger.setSink((_level, line) => lines.push(line));
   localStorage.clear();
@@ -59,12 +59,12 @@ async function renderPage() {
     pageState: new VipPageState(2),
   };
   const screen = await render(
-    <MultiProvider
-      providers={[
-        providerValue(n.visibility),
-        providerValue(n.home),
-        providerValue(n.privilege),
-        providerValue(n.pageState),
+    <NotifierScopes
+      notifiers={[
+        scopedValue(n.visibility),
+        scopedValue(n.home),
+        scopedValue(n.privilege),
+        scopedValue(n.pageState),
       ]}
     >
       <div style={{ position: "fixed", inset: 0 }}>
@@ -74,7 +74,7 @@ async function renderPage() {
           observers={[routeObserver()]}
         />
       </div>
-    </MultiProvider>,
+    </NotifierScopes>,
   );
   return { screen, ...n };
 }
@@ -108,7 +108,7 @@ function showContent(
   n.home.userMemberExperienceInfo = exp;
   n.home.memberLevelInfo = lev;
   n.pageState.changePageState(0);
-  n.home.notifyListeners();
+  n.home.notify();
 }
 
 describe("member home page", () => {
@@ -196,7 +196,7 @@ describe("member home page", () => {
     const reload = n.screen.getByRole("button", { name: "重新加载" });
     await expect.element(n.screen.getByText("网络连接失败，点击重新加载")).toBeVisible();
     const states: number[] = [];
-    n.pageState.addListener(() => states.push(n.pageState.pageState));
+    n.pageState.subscribe(() => states.push(n.pageState.pageState));
     await reload.click();
     // Loading first; then whatever the request brings (nothing listens on the dev sandbox's port here).
     await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(2));
@@ -215,7 +215,7 @@ describe("back path", () => {
     const n = await renderPage();
     showContent(n, experience({}), level(1));
     await n.screen.getByRole("button", { name: "返回" }).click();
-    await vi.waitFor(() => expect(host.callsOf(SYSTEM_CHANNEL, "pop")).toHaveLength(1));
+    await vi.waitFor(() => expect(host.callsOf(SYSTEM_CHANNEL, "close")).toHaveLength(1));
     expect(host.callsOf(VIP_HOME_CHANNEL, "finish")).toHaveLength(1);
     expect(n.pageState.pageState).toBe(0);
     expect(n.home.memberLevelInfo).not.toBeNull();
@@ -228,16 +228,16 @@ describe("back path", () => {
     showContent(n, experience({ freezeStatus: 1, expireTime: 1 }), level(2));
     n.visibility.changeVisibility(true);
     const order: string[] = [];
-    n.home.addListener(() => order.push("home"));
-    n.visibility.addListener(() => order.push("visibility"));
-    n.privilege.addListener(() => order.push("privilege"));
-    n.pageState.addListener(() => order.push("pageState"));
+    n.home.subscribe(() => order.push("home"));
+    n.visibility.subscribe(() => order.push("visibility"));
+    n.privilege.subscribe(() => order.push("privilege"));
+    n.pageState.subscribe(() => order.push("pageState"));
     await n.screen.getByRole("button", { name: "返回" }).click();
     expect(order).toEqual(["home", "visibility", "privilege", "pageState"]);
     expect([n.pageState.pageState, n.visibility.visible, n.privilege.currentLev]).toEqual([2, false, 1]);
     expect(n.home.memberLevelInfo).toBeNull();
     await expect.element(n.screen.getByTestId("vip-loading")).toBeVisible();
-    await vi.waitFor(() => expect(host.callsOf(SYSTEM_CHANNEL, "pop")).toHaveLength(1));
+    await vi.waitFor(() => expect(host.callsOf(SYSTEM_CHANNEL, "close")).toHaveLength(1));
   });
 });
 
@@ -259,12 +259,12 @@ describe("lifecycle and route hooks", () => {
     platform.current = p;
     const n = await renderPage();
     showContent(n, experience({}), level(1));
-    expect(lines).toContain("A-didPush route: /");
+    expect(lines).toContain("A-onShown route: /");
     await n.screen.getByRole("button", { name: "成长记录" }).click();
     await expect.element(n.screen.getByText("成长值明细")).toBeVisible();
-    await vi.waitFor(() => expect(lines).toContain("A-didPushNext route: /"));
+    await vi.waitFor(() => expect(lines).toContain("A-onCovered route: /"));
     await n.screen.getByTestId("vip-experience-records").getByRole("button", { name: "返回" }).click();
-    await vi.waitFor(() => expect(lines).toContain("A-didPopNext route: /"));
+    await vi.waitFor(() => expect(lines).toContain("A-onUncovered route: /"));
     await vi.waitFor(() =>
       expect(host.callsOf(VIP_HOME_CHANNEL, "vipHomePageResumedState").map((c) => c.args)).toEqual(reports),
     );

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from "react";
 import { isIOS } from "../../platform/bridge/start_params";
-import { addLifecycleObserver, popPlatform } from "../../platform/bridge/system_channel";
+import { addLifecycleObserver, closeHostPage } from "../../platform/bridge/system_channel";
 import { print } from "../../platform/log/logger";
-import { type RouteAware, useNavigator, useRoute, useRouteAware } from "../../platform/navigator";
+import { type RouteHooks, useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
 import { useRead, useWatch } from "../../platform/notifier";
 import { useScreen } from "../../platform/screen";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
@@ -52,23 +52,23 @@ export function VipHomePage() {
 
   const route = useRoute();
   const name = String(route.settings.name ?? null);
-  const aware = useMemo<RouteAware>(
+  const hooks = useMemo<RouteHooks>(
     () => ({
-      didPush: () => print(`A-didPush route: ${name}`),
-      didPop: () => print(`A-didPop route: ${name}`),
-      didPushNext: () => print(`A-didPushNext route: ${name}`),
-      didPopNext: () => {
-        print(`A-didPopNext route: ${name}`);
+      onShown: () => print(`A-onShown route: ${name}`),
+      onHidden: () => print(`A-onHidden route: ${name}`),
+      onCovered: () => print(`A-onCovered route: ${name}`),
+      onUncovered: () => {
+        print(`A-onUncovered route: ${name}`);
         Utils.openIosHandBack();
       },
     }),
     [name],
   );
-  useRouteAware(routeObserver(), aware);
+  useRouteHooks(routeObserver(), hooks);
 
   const back = () => {
     BaseChannelUtil.finish();
-    void popPlatform();
+    void closeHostPage();
     if (isIOS()) {
       notifier.clearData();
       visibility.clearData();
@@ -78,7 +78,7 @@ export function VipHomePage() {
   };
 
   const toLevRules = () => {
-    void ChannelManager.getInstance().getVipHomeChannel().invokeMethod("toLevRules");
+    void ChannelManager.getInstance().getVipHomeChannel().call("toLevRules");
   };
 
   const openRecords = () => {

@@ -1,5 +1,5 @@
 import { Navigator, RouteObserver } from "../../platform/navigator";
-import { MultiProvider, providerOf } from "../../platform/notifier";
+import { NotifierScopes, scoped } from "../../platform/notifier";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
 import { HtVisibilityVo } from "../notifiter/ht_visibility_vo";
 import { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
@@ -20,12 +20,12 @@ export function routeObserver(): RouteObserver {
 /** Route root of "qira_viphomepage": the four notifiers over the member home's own navigator. */
 export function VipHomePageNew() {
   return (
-    <MultiProvider
-      providers={[
-        providerOf(() => new HtVisibilityVo(false), HtVisibilityVo),
-        providerOf(() => new VipHomeNotifiter(), VipHomeNotifiter),
-        providerOf(() => new CurrentPrivilege(), CurrentPrivilege),
-        providerOf(() => new VipPageState(PAGE_LOADING), VipPageState),
+    <NotifierScopes
+      notifiers={[
+        scoped(() => new HtVisibilityVo(false), HtVisibilityVo),
+        scoped(() => new VipHomeNotifiter(), VipHomeNotifiter),
+        scoped(() => new CurrentPrivilege(), CurrentPrivilege),
+        scoped(() => new VipPageState(PAGE_LOADING), VipPageState),
       ]}
     >
       {/* The member home fills the WebView whatever the document around it sets. */}
@@ -36,6 +36,6 @@ export function VipHomePageNew() {
           observers={[routeObserver()]}
         />
       </div>
-    </MultiProvider>
+    </NotifierScopes>
   );
 }

@@ -26,7 +26,7 @@ export class AppInfo {
 
   /** Asks the host; stores key by key, so a bad key leaves the keys before it stored. */
   async init(): Promise<void> {
-    const answer = await ChannelManager.getInstance().getBaseChannel().invokeMethod<unknown>("getAppinfo");
+    const answer = await ChannelManager.getInstance().getBaseChannel().call<unknown>("getAppinfo");
     const json = parseHostObject("getAppinfo", answer);
     this.appVersion = readKey<string>("getAppinfo", json, "appVersion", "text");
     this.signtoken = readKey<string>("getAppinfo", json, "signtoken", "text");

@@ -5,9 +5,9 @@ export const BaseChannelUtil = {
   showToast(text: string): void {
     void ChannelManager.getInstance()
       .getBaseChannel()
-      .invokeMethod("showToast", JSON.stringify({ tString: text }));
+      .call("showToast", JSON.stringify({ tString: text }));
   },
   finish(): void {
-    void ChannelManager.getInstance().getVipHomeChannel().invokeMethod("finish");
+    void ChannelManager.getInstance().getVipHomeChannel().call("finish");
   },
 };

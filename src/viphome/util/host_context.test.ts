@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FAKE_NOT_IMPLEMENTED, type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { MissingPluginException } from "../../platform/bridge/method_channel";
+import { HostMethodMissing } from "../../platform/bridge/host_channel";
 import { DecodeError } from "../common/codec";
 import { AppInfo } from "./app_info";
 import { BASE_CHANNEL } from "./channel_manager";
@@ -49,7 +49,7 @@ describe("AppInfo", () => {
     ["not text", () => appinfo, DecodeError],
     ["not JSON", () => "{appVersion", DecodeError],
     ["not an object", () => "[1]", DecodeError],
-    ["not implemented", () => FAKE_NOT_IMPLEMENTED, MissingPluginException],
+    ["not implemented", () => FAKE_NOT_IMPLEMENTED, HostMethodMissing],
   ])("keeps the built-in values when the answer is %s", async (_name, answer, error) => {
     host.on(BASE_CHANNEL, "getAppinfo", answer);
     await expect(AppInfo.getInstance().init()).rejects.toBeInstanceOf(error);

@@ -69,7 +69,7 @@ function setUp() {
   const notifier = new m.VipHomeNotifiter();
   const context = { pageState: new m.VipPageState(), visibility: new m.HtVisibilityVo() };
   const states: number[] = [];
-  context.pageState.addListener(() => states.push(context.pageState.pageState));
+  context.pageState.subscribe(() => states.push(context.pageState.pageState));
   return { notifier, context, states, run: () => m.initData(context, notifier) };
 }
 

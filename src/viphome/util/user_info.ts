@@ -24,7 +24,7 @@ export class UserInfo {
   }
 
   async init(): Promise<void> {
-    const answer = await ChannelManager.getInstance().getBaseChannel().invokeMethod<unknown>("getUserInfo");
+    const answer = await ChannelManager.getInstance().getBaseChannel().call<unknown>("getUserInfo");
     const json = parseHostObject("getUserInfo", answer);
     this.userId = readKey<number>("getUserInfo", json, "userId", "integer");
     this.username = readKey<string>("getUserInfo", json, "username", "text");

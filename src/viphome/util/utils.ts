@@ -68,5 +68,5 @@ function sendResumedState(state: 0 | 1): void {
   // Not awaited: a failure is left to the crash-report guard.
   void ChannelManager.getInstance()
     .getVipHomeChannel()
-    .invokeMethod("vipHomePageResumedState", JSON.stringify({ state }));
+    .call("vipHomePageResumedState", JSON.stringify({ state }));
 }

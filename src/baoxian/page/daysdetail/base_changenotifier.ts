@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../platform/notifier/change_notifier";
+import { Notifier } from "../../../platform/notifier/notifier";
 
 /** The base of the attendance notifier; nothing of its own. */
-export class BaseModelChangeNotify extends ChangeNotifier {}
+export class BaseModelChangeNotify extends Notifier {}

@@ -1,6 +1,6 @@
 /**
- * Hands notifiers down the view tree, looked up by class: the nearest provider of that class wins.
- * A provider given `create` builds its notifier on the first read and disposes it when it leaves the
+ * Hands notifiers down the view tree, looked up by class: the nearest scope holding that class wins.
+ * A scope entry given `create` builds its notifier on the first read and disposes it when it leaves the
  * tree; one given `value` only hands on a notifier that someone else owns.
  */
 
@@ -14,15 +14,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { type ChangeNotifier, notifierVersion } from "./change_notifier";
+import { type Notifier, notifierVersion } from "./notifier";
 
-export type NotifierClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
+export type NotifierClass<T extends Notifier> = abstract new (...args: never[]) => T;
 
 interface Entry {
-  create: (() => ChangeNotifier) | null;
+  create: (() => Notifier) | null;
   /** The class it builds, when stated; lets a lookup for another class skip it without creating. */
-  type: NotifierClass<ChangeNotifier> | null;
-  instance: ChangeNotifier | null;
+  type: NotifierClass<Notifier> | null;
+  instance: Notifier | null;
   owned: boolean;
 }
 
@@ -33,33 +33,33 @@ interface Scope {
 
 const ScopeContext = createContext<Scope | null>(null);
 
-/** A provider of the `providers` list of `MultiProvider`: created lazily on its first read. */
-export interface ProviderSpec {
-  readonly create?: () => ChangeNotifier;
-  readonly value?: ChangeNotifier;
-  readonly type?: NotifierClass<ChangeNotifier>;
+/** One entry of the `notifiers` list of `NotifierScopes`: created lazily on its first read. */
+export interface ScopedNotifier {
+  readonly create?: () => Notifier;
+  readonly value?: Notifier;
+  readonly type?: NotifierClass<Notifier>;
 }
 
-/** `providerOf(() => new X(), X)`: stating the class lets reads of other classes pass by without building it. */
-export function providerOf<T extends ChangeNotifier>(create: () => T, type?: NotifierClass<T>): ProviderSpec {
+/** `scoped(() => new X(), X)`: stating the class lets reads of other classes pass by without building it. */
+export function scoped<T extends Notifier>(create: () => T, type?: NotifierClass<T>): ScopedNotifier {
   return { create, type };
 }
 
-/** A provider of an existing notifier that its owner disposes. */
-export function providerValue<T extends ChangeNotifier>(value: T): ProviderSpec {
+/** An entry for an existing notifier that its owner disposes. */
+export function scopedValue<T extends Notifier>(value: T): ScopedNotifier {
   return { value };
 }
 
-function entryOf(spec: ProviderSpec): Entry {
+function entryOf(spec: ScopedNotifier): Entry {
   if (spec.value) return { create: null, type: null, instance: spec.value, owned: false };
-  if (!spec.create) throw new Error("A provider needs create or value");
+  if (!spec.create) throw new Error("A scope entry needs create or value");
   return { create: spec.create, type: spec.type ?? null, instance: null, owned: true };
 }
 
-function useScope(specs: readonly ProviderSpec[], children: ReactNode): ReactNode {
+function useScope(specs: readonly ScopedNotifier[], children: ReactNode): ReactNode {
   const parent = useContext(ScopeContext);
   const [entries] = useState(() => specs.map(entryOf));
-  // A `value` provider follows the value it is given on each render.
+  // A `value` entry follows the value it is given on each render.
   specs.forEach((spec, index) => {
     const entry = entries[index];
     if (entry && spec.value && entry.instance !== spec.value) entry.instance = spec.value;
@@ -80,27 +80,25 @@ function useScope(specs: readonly ProviderSpec[], children: ReactNode): ReactNod
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-export function MultiProvider(props: {
-  providers: readonly ProviderSpec[];
+export function NotifierScopes(props: {
+  notifiers: readonly ScopedNotifier[];
   children?: ReactNode;
 }): ReactNode {
-  return useScope(props.providers, props.children);
+  return useScope(props.notifiers, props.children);
 }
 
-export type ChangeNotifierProviderProps<T extends ChangeNotifier> =
+export type NotifierScopeProps<T extends Notifier> =
   | { create: () => T; type?: NotifierClass<T>; value?: undefined; children?: ReactNode }
   | { value: T; create?: undefined; type?: undefined; children?: ReactNode };
 
-export function ChangeNotifierProvider<T extends ChangeNotifier>(
-  props: ChangeNotifierProviderProps<T>,
-): ReactNode {
-  const spec: ProviderSpec = props.value
+export function NotifierScope<T extends Notifier>(props: NotifierScopeProps<T>): ReactNode {
+  const spec: ScopedNotifier = props.value
     ? { value: props.value }
     : { create: props.create, type: props.type };
   return useScope([spec], props.children);
 }
 
-function matches<T extends ChangeNotifier>(entry: Entry, type: NotifierClass<T>): T | null {
+function matches<T extends Notifier>(entry: Entry, type: NotifierClass<T>): T | null {
   if (entry.instance) return entry.instance instanceof type ? (entry.instance as T) : null;
   if (!entry.create) return null;
   if (entry.type && !(entry.type === type || entry.type.prototype instanceof type)) return null;
@@ -109,7 +107,7 @@ function matches<T extends ChangeNotifier>(entry: Entry, type: NotifierClass<T>)
 }
 
 /** The nearest provided notifier of `type`, or null. */
-function lookup<T extends ChangeNotifier>(scope: Scope | null, type: NotifierClass<T>): T | null {
+function lookup<T extends Notifier>(scope: Scope | null, type: NotifierClass<T>): T | null {
   for (let s = scope; s; s = s.parent) {
     // Later entries of a list sit deeper in the tree, so they are nearer.
     for (let i = s.entries.length - 1; i >= 0; i--) {
@@ -120,38 +118,32 @@ function lookup<T extends ChangeNotifier>(scope: Scope | null, type: NotifierCla
   return null;
 }
 
-function missing(type: NotifierClass<ChangeNotifier>): Error {
-  return new Error(`No provider of ${type.name} above this view`);
+function missing(type: NotifierClass<Notifier>): Error {
+  return new Error(`No scope above this view holds a ${type.name}`);
 }
 
 /** The nearest notifier of `type`, without re-rendering on its changes. */
-export function useRead<T extends ChangeNotifier>(type: NotifierClass<T>): T {
+export function useRead<T extends Notifier>(type: NotifierClass<T>): T {
   const found = lookup(useContext(ScopeContext), type);
   if (!found) throw missing(type);
   return found;
 }
 
-/** Like `useRead`, or null when no provider is above. */
-export function useMaybeRead<T extends ChangeNotifier>(type: NotifierClass<T>): T | null {
+/** Like `useRead`, or null when no scope above holds one. */
+export function useMaybeRead<T extends Notifier>(type: NotifierClass<T>): T | null {
   return lookup(useContext(ScopeContext), type);
 }
 
 /** The nearest notifier of `type`; the view re-renders whenever it notifies. */
-export function useWatch<T extends ChangeNotifier>(type: NotifierClass<T>): T {
+export function useWatch<T extends Notifier>(type: NotifierClass<T>): T {
   const notifier = useRead(type);
   useListen(notifier);
   return notifier;
 }
 
 /** Re-renders the calling view whenever `notifier` notifies. */
-export function useListen(notifier: ChangeNotifier): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
+export function useListen(notifier: Notifier): void {
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
   const snapshot = useCallback(() => notifierVersion(notifier), [notifier]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -63,7 +63,7 @@ const ScreenUtilStatics = {
   screenHeight,
 };
 
-export const ScreenUtil: typeof ScreenUtilStatics = ScreenUtilStatics;
+export const DesignScale: typeof ScreenUtilStatics = ScreenUtilStatics;
 
 function subscribe(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => {};

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { h, ScreenUtil, sp, useScreen, w } from "./screen_util";
+import { DesignScale, h, sp, useScreen, w } from "./design_scale";
 
 function Size() {
   const { width, height } = useScreen();
@@ -9,7 +9,7 @@ function Size() {
 }
 
 describe("design-size adapter", () => {
-  afterAll(() => ScreenUtil.setDesignSize(375, 667));
+  afterAll(() => DesignScale.setDesignSize(375, 667));
 
   it.each([
     [375, 667, 10, 10, 10],
@@ -18,7 +18,7 @@ describe("design-size adapter", () => {
     [320, 568, 8.533, 8.516, 8.516],
   ])("on %i x %i scales 10 to w %f, h %f, sp %f", async (width, height, ew, eh, esp) => {
     await page.viewport(width, height);
-    ScreenUtil.setDesignSize(375, 667);
+    DesignScale.setDesignSize(375, 667);
     expect(w(10)).toBeCloseTo(ew, 2);
     expect(h(10)).toBeCloseTo(eh, 2);
     expect(sp(10)).toBeCloseTo(esp, 2);

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
-import { ChangeNotifier } from "./change_notifier";
-import { ChangeNotifierProvider, MultiProvider, providerOf, useRead, useWatch } from "./provider";
+import { Notifier } from "./notifier";
+import { NotifierScope, NotifierScopes, scoped, useRead, useWatch } from "./notifier_scope";
 
-class Counter extends ChangeNotifier {
+class Counter extends Notifier {
   static created = 0;
   static disposed = 0;
   count = 0;
@@ -14,7 +14,7 @@ class Counter extends ChangeNotifier {
   }
   increment(): void {
     this.count++;
-    this.notifyListeners();
+    this.notify();
   }
   override dispose(): void {
     Counter.disposed++;
@@ -22,7 +22,7 @@ class Counter extends ChangeNotifier {
   }
 }
 
-class Other extends ChangeNotifier {
+class Other extends Notifier {
   static created = 0;
   constructor() {
     super();
@@ -56,38 +56,38 @@ function Label() {
 function Nested({ shared }: { shared: Counter }) {
   const [shown, setShown] = useState(true);
   return (
-    <MultiProvider
-      providers={[providerOf(() => new Counter("outer"), Counter), providerOf(() => new Other(), Other)]}
+    <NotifierScopes
+      notifiers={[scoped(() => new Counter("outer"), Counter), scoped(() => new Other(), Other)]}
     >
       <button onClick={() => setShown(false)}>hide</button>
       {shown && (
         <>
           <Label />
-          <ChangeNotifierProvider value={shared}>
+          <NotifierScope value={shared}>
             <Label />
-          </ChangeNotifierProvider>
+          </NotifierScope>
         </>
       )}
-    </MultiProvider>
+    </NotifierScopes>
   );
 }
 
-describe("ChangeNotifier", () => {
+describe("Notifier", () => {
   it("skips listeners removed during a notification and is silent after dispose", () => {
-    const n = new ChangeNotifier();
+    const n = new Notifier();
     const calls: string[] = [];
-    const second = () => calls.push("second");
-    n.addListener(() => {
+    let stopSecond = () => {};
+    n.subscribe(() => {
       calls.push("first");
-      n.removeListener(second);
+      stopSecond();
     });
-    n.addListener(second);
-    n.notifyListeners();
+    stopSecond = n.subscribe(() => calls.push("second"));
+    n.notify();
     expect(calls).toEqual(["first"]);
-    expect(n.hasListeners).toBe(true);
+    expect(n.hasSubscribers).toBe(true);
     n.dispose();
-    n.notifyListeners();
-    expect(n.hasListeners).toBe(false);
+    n.notify();
+    expect(n.hasSubscribers).toBe(false);
     expect(calls).toEqual(["first"]);
   });
 });
@@ -97,10 +97,10 @@ describe("providers", () => {
     reset();
     readerRenders = 0;
     const screen = await render(
-      <ChangeNotifierProvider create={() => new Counter()}>
+      <NotifierScope create={() => new Counter()}>
         <Watcher />
         <Reader />
-      </ChangeNotifierProvider>,
+      </NotifierScope>,
     );
     await screen.getByRole("button").click();
     await screen.getByRole("button").click();

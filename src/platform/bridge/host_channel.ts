@@ -10,41 +10,42 @@ import { Logger } from "../log/logger";
 import { type BridgeMessage, type CallMessage, encodeMessage, parseMessage } from "./protocol";
 import { allowedOriginsOf, detectTransport, installNativeReceiver, type Transport } from "./transports";
 
-export interface MethodCall {
+export interface HostCall {
   method: string;
   arguments: unknown;
 }
 
 /** The host answered the call with an error (its code, message and details). */
-export class PlatformException extends Error {
+export class HostCallError extends Error {
   readonly code: string;
   readonly details: unknown;
 
   constructor(code: string, message?: string | null, details?: unknown) {
     super(message ?? code);
-    this.name = "PlatformException";
+    this.name = "HostCallError";
     this.code = code;
     this.details = details ?? null;
   }
 
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message}, ${this.details === null ? "null" : String(this.details)})`;
+    const details = this.details === null ? "" : ` (details: ${String(this.details)})`;
+    return `The host call failed with code ${this.code}: ${this.message}${details}`;
   }
 }
 
 /** Nobody implements the method: the other side replied "not implemented", or no host is present. */
-export class MissingPluginException extends Error {
+export class HostMethodMissing extends Error {
   constructor(message?: string) {
-    super(message ?? "No implementation found");
-    this.name = "MissingPluginException";
+    super(message ?? "The other side has no handler for this method");
+    this.name = "HostMethodMissing";
   }
 
   override toString(): string {
-    return `MissingPluginException(${this.message})`;
+    return `The method is not handled: ${this.message}`;
   }
 }
 
-export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
+export type HostCallHandler = (call: HostCall) => unknown | Promise<unknown>;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -55,7 +56,7 @@ interface Pending {
 
 const log = new Logger({ tag: "bridge" });
 const pending = new Map<number, Pending>();
-const handlers = new Map<string, MethodCallHandler[]>();
+const handlers = new Map<string, HostCallHandler[]>();
 let nextId = 1;
 let transport: Transport | null = null;
 
@@ -86,9 +87,9 @@ async function answer(call: CallMessage): Promise<void> {
     }
     send(reply);
   } catch (error) {
-    if (error instanceof MissingPluginException) {
+    if (error instanceof HostMethodMissing) {
       send({ type: "reply", id: call.id, notImplemented: true });
-    } else if (error instanceof PlatformException) {
+    } else if (error instanceof HostCallError) {
       send({
         type: "reply",
         id: call.id,
@@ -125,12 +126,10 @@ export function receiveMessage(text: unknown): void {
   pending.delete(message.id);
   if ("notImplemented" in message) {
     call.reject(
-      new MissingPluginException(
-        `No implementation found for method ${call.method} on channel ${call.channel}`,
-      ),
+      new HostMethodMissing(`The host has no handler for ${call.method} on channel ${call.channel}`),
     );
   } else if ("error" in message) {
-    call.reject(new PlatformException(message.error.code, message.error.message, message.error.details));
+    call.reject(new HostCallError(message.error.code, message.error.message, message.error.details));
   } else {
     call.resolve(message.result);
   }
@@ -151,18 +150,18 @@ export function bridgeTransport(): Transport | null {
   return transport;
 }
 
-export class MethodChannel {
+export class HostChannel {
   readonly name: string;
 
   constructor(name: string) {
     this.name = name;
   }
 
-  /** Calls `method` on the host; fails with PlatformException or MissingPluginException. */
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  /** Calls `method` on the host; fails with HostCallError or HostMethodMissing. */
+  call<T = unknown>(method: string, args?: unknown): Promise<T> {
     if (!transport) {
       return Promise.reject(
-        new MissingPluginException(`No host present for method ${method} on channel ${this.name}`),
+        new HostMethodMissing(`No host present for method ${method} on channel ${this.name}`),
       );
     }
     const id = nextId++;
@@ -180,9 +179,7 @@ export class MethodChannel {
         current.send(text);
       } catch (error) {
         pending.delete(id);
-        reject(
-          new MissingPluginException(`Sending ${method} on channel ${this.name} failed: ${String(error)}`),
-        );
+        reject(new HostMethodMissing(`Sending ${method} on channel ${this.name} failed: ${String(error)}`));
       }
     });
   }
@@ -191,14 +188,14 @@ export class MethodChannel {
    * Installs `handler` for the host's calls on this channel name, over any installed before.
    * The returned function removes exactly this handler; the one below then serves again.
    */
-  setMethodCallHandler(handler: MethodCallHandler): () => void {
+  handle(handler: HostCallHandler): () => void {
     let stack = handlers.get(this.name);
     if (!stack) {
       stack = [];
       handlers.set(this.name, stack);
     }
     // Each installation is its own entry, so the same function installed twice is removed once.
-    const entry: MethodCallHandler = (call) => handler(call);
+    const entry: HostCallHandler = (call) => handler(call);
     stack.push(entry);
     let removed = false;
     return () => {

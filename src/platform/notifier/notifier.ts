@@ -8,21 +8,21 @@ export type Listener = () => void;
 
 const versionKey: unique symbol = Symbol("version");
 
-export class ChangeNotifier {
+export class Notifier {
   private readonly listeners = new Set<Listener>();
   private disposed = false;
   /** Bumped on every notification; the watch hooks use it as their snapshot. */
   [versionKey] = 0;
 
-  addListener(fn: Listener): void {
+  /** Adds `fn`; the returned function removes it again. */
+  subscribe(fn: Listener): () => void {
     if (!this.disposed) this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
-  }
-
-  get hasListeners(): boolean {
+  get hasSubscribers(): boolean {
     return this.listeners.size > 0;
   }
 
@@ -30,7 +30,7 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
-  notifyListeners(): void {
+  notify(): void {
     if (this.disposed) return;
     this[versionKey]++;
     for (const listener of [...this.listeners]) {
@@ -53,6 +53,6 @@ export class ChangeNotifier {
 }
 
 /** The notification count of a notifier (for `useSyncExternalStore` snapshots). */
-export function notifierVersion(notifier: ChangeNotifier): number {
+export function notifierVersion(notifier: Notifier): number {
   return notifier[versionKey];
 }
