@@ -101,10 +101,10 @@ export function LoadMoreList({
     const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
     const load = () => {
       if (!armed) return;
-      const { controller: c, onLoading: run } = latest.current;
-      if (!c.startLoading()) return;
+      // The gesture is spent, also when a load is running already.
       armed = false;
-      run();
+      const { controller: c, onLoading: run } = latest.current;
+      if (c.startLoading()) run();
     };
     const maybeLoadByScroll = () => {
       if (armed && scrolledSinceArmed && footerInView) load();
