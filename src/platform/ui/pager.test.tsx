@@ -388,6 +388,21 @@ describe("Pager jump and move", () => {
     expect(p.controller.position).toBe(2);
   });
 
+  it("a jump during a drag ends the drag: later moves and the lift do nothing", async () => {
+    const p = await mount();
+    const target = p.page(0);
+    pointer(target, "pointerdown", 250, 50, "touch");
+    pointer(target, "pointermove", 240, 50, "touch");
+    pointer(target, "pointermove", 200, 50, "touch");
+    p.controller.jumpTo(3);
+    pointer(target, "pointermove", 20, 50, "touch");
+    pointer(target, "pointerup", 20, 50, "touch");
+    p.clock.run(400);
+    expect(p.controller.position).toBe(3);
+    expect(p.controller.activity).toBe("idle");
+    expect(p.motions).toEqual(["dragStart", "settle"]);
+  });
+
   it("a zero duration jumps", async () => {
     const p = await mount();
     await expect(p.controller.moveTo(2, { duration: 0 })).resolves.toBe(true);
