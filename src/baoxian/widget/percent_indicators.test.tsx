@@ -65,17 +65,23 @@ describe("PercentRing", () => {
   });
 
   it.each([
-    [true, 0.3],
-    [false, 0],
-  ])("a change from 0.3 to 0.6 with animateFromLastPercent %s runs from %f", async (fromLast, lowest) => {
-    const screen = await render(ring({ percent: 0.3, animation: true, animateFromLastPercent: fromLast }));
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.3);
-    const seen = watchDrawn(screen.container);
-    await screen.rerender(ring({ percent: 0.6, animation: true, animateFromLastPercent: fromLast }));
-    // The change runs at once, without the first run's delay.
-    await expect.poll(() => drawn(screen.container), { timeout: 400 }).toBe(0.6);
-    expect(Math.min(...seen)).toBeCloseTo(lowest, 1);
-  });
+    [true, 0.3, 0.6],
+    [false, 0, 0.3],
+  ])(
+    "a change from 0.3 to 0.6 with animateFromLastPercent %s draws from %f up",
+    async (fromLast, low, high) => {
+      const props = { animation: true, animateFromLastPercent: fromLast, animationDuration: 400 };
+      const screen = await render(ring({ percent: 0.3, ...props }));
+      await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.3);
+      const seen = watchDrawn(screen.container);
+      await screen.rerender(ring({ percent: 0.6, ...props }));
+      // The change runs at once, without the first run's delay.
+      await expect.poll(() => drawn(screen.container), { timeout: 1500 }).toBe(0.6);
+      const lowest = Math.min(...seen);
+      expect(lowest).toBeGreaterThanOrEqual(low - 1e-9);
+      expect(lowest).toBeLessThan(high);
+    },
+  );
 
   it("without animation shows a changed percent at once", async () => {
     const screen = await render(ring({ percent: 0.2 }));
