@@ -64,9 +64,8 @@ describe("load-more list", () => {
     expect(footer.getBoundingClientRect().height).toBe(60);
     // Idle: the hint sits in a box of no height.
     expect(footer.textContent).toBe("上拉加载");
-    expect((footer.firstElementChild?.firstElementChild as HTMLElement).getBoundingClientRect().height).toBe(
-      0,
-    );
+    const hint = footer.querySelector("[data-load-more] > div") as HTMLElement;
+    expect(hint.getBoundingClientRect().height).toBe(0);
   });
 
   it("a scroll by the user to the end loads once per gesture, never while loading", async () => {

@@ -236,6 +236,15 @@ describe("tasks", () => {
   });
 });
 
+let rebuildHarness = () => {};
+
+/** Builds the rules page again on demand, as any change above a page would. */
+function Harness() {
+  const [n, setN] = useState(0);
+  rebuildHarness = () => setN(n + 1);
+  return <TaskRulePage key="rules" />;
+}
+
 describe("task rules page", () => {
   it("opens once for a double tap on 任务规则, and back returns", async () => {
     const { screen } = await renderCard();
@@ -271,19 +280,13 @@ describe("task rules page", () => {
     ["android", 0],
   ] as const)("on %s reports {state:1} on every build", async (p, reports) => {
     platform.current = p;
-    let rebuild = () => {};
-    function Harness() {
-      const [n, setN] = useState(0);
-      rebuild = () => setN(n + 1);
-      return <TaskRulePage key="rules" />;
-    }
     const screen = await render(
       <Navigator initialPage={() => <Harness />} initialSettings={{ name: "rules" }} />,
     );
     await expect.element(screen.getByText("任务规则")).toBeVisible();
-    rebuild();
+    rebuildHarness();
     await settle();
-    rebuild();
+    rebuildHarness();
     await settle();
     const sent = host.callsOf(VIP_HOME_CHANNEL, "vipHomePageResumedState").map((c) => c.args);
     expect(sent).toEqual(Array(reports).fill(JSON.stringify({ state: 1 })));
