@@ -86,6 +86,7 @@ const DRAG_SLOP_PX = 6;
 const DRAG_CLOSE_FRACTION = 0.5;
 /** Released faster than this downwards (px per ms), the sheet closes however short the drag. */
 const DRAG_FLING_VELOCITY = 0.7;
+const DRAG_MIN_SAMPLE_MS = 6;
 const DIALOG_MS = 150;
 const hosts: HostRecord[] = [];
 let nextOrder = 1;
@@ -324,9 +325,12 @@ function Layer({ record, item }: { record: HostRecord; item: OverlayItem }): Rea
       }
     }
     const dt = e.timeStamp - d.lastT;
-    if (dt > 0) d.velocity = (e.clientY - d.lastY) / dt;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
+    // Moves closer together than a frame say nothing reliable about the speed.
+    if (dt >= DRAG_MIN_SAMPLE_MS) {
+      d.velocity = (e.clientY - d.lastY) / dt;
+      d.lastY = e.clientY;
+      d.lastT = e.timeStamp;
+    }
     d.offset = Math.max(0, dy - DRAG_SLOP_PX);
     setOffset(d.offset);
   };

@@ -83,6 +83,7 @@ const COAST_MS = 300;
 const SETTLE_MIN_MS = 160;
 const SETTLE_MAX_MS = 700;
 const STEP_MS = 200;
+const MIN_SAMPLE_MS = 6;
 
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
@@ -287,13 +288,16 @@ export function Wheel(props: WheelProps) {
     if (!t.moved && Math.abs(dy) < TURN_SLOP_PX) return;
     t.moved = true;
     const dt = e.timeStamp - t.lastT;
-    if (dt > 0) {
+    // Moves closer together than a frame say nothing reliable about the speed.
+    if (dt >= MIN_SAMPLE_MS) {
       const v = (e.clientY - t.lastY) / dt;
       // A little smoothing: one jittery move must not decide the fling.
       t.velocity = t.velocity * 0.2 + v * 0.8;
     }
-    t.lastY = e.clientY;
-    t.lastT = e.timeStamp;
+    if (dt >= MIN_SAMPLE_MS) {
+      t.lastY = e.clientY;
+      t.lastT = e.timeStamp;
+    }
     setOffset(t.startOffset - dy, true);
   };
 
