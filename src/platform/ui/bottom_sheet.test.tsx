@@ -70,6 +70,8 @@ describe("bottom sheet", () => {
     const lift = pull(handle.element(), dy);
     // The sheet follows the finger.
     expect(panel.style.transform).toMatch(/^translateY\(\d+/);
+    // A rest before the lift: no fling.
+    await new Promise((r) => setTimeout(r, 150));
     lift();
     await expect(settled(sheet)).resolves.toBe(outcome);
     if (outcome === "open") expect(panel.style.transform).toBe("");

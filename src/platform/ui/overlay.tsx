@@ -345,7 +345,9 @@ function Layer({ record, item }: { record: HostRecord; item: OverlayItem }): Rea
     }, 0);
     const height = panel.current?.offsetHeight ?? 0;
     const far = height > 0 && d.offset > height * DRAG_CLOSE_FRACTION;
-    if (e.type === "pointerup" && (far || (d.velocity > DRAG_FLING_VELOCITY && d.offset > 0))) {
+    // A finger that rested before the lift did not fling.
+    const velocity = e.timeStamp - d.lastT > 80 ? 0 : d.velocity;
+    if (e.type === "pointerup" && (far || (velocity > DRAG_FLING_VELOCITY && d.offset > 0))) {
       close(undefined);
       return;
     }

@@ -24,8 +24,8 @@ async function mountWheel(options: { rows?: number; start?: number; changes?: nu
   return { screen, controller, changes };
 }
 
-/** A slow drag (every move in one task, so the wheel sees no speed and flings nowhere). */
-function drag(el: Element, fromY: number, toY: number, steps = 8) {
+/** A drag that rests before the lift, so it does not fling. */
+async function drag(el: Element, fromY: number, toY: number, steps = 8) {
   const rect = el.getBoundingClientRect();
   const x = rect.left + rect.width / 2;
   const fire = (type: string, y: number) =>
@@ -41,6 +41,7 @@ function drag(el: Element, fromY: number, toY: number, steps = 8) {
     );
   fire("pointerdown", fromY);
   for (let i = 1; i <= steps; i++) fire("pointermove", fromY + ((toY - fromY) * i) / steps);
+  await new Promise((r) => setTimeout(r, 150));
   fire("pointerup", toY);
 }
 
@@ -92,7 +93,7 @@ describe("Wheel", () => {
     const { screen, controller } = await mountWheel();
     const wheel = screen.getByRole("spinbutton", { name: "wheel" });
     const el = wheel.element();
-    drag(el, from, to);
+    await drag(el, from, to);
     await expect.poll(() => controller.selectedRow).toBe(row);
     await expect.element(wheel).toHaveAttribute("aria-valuenow", String(row));
     expect(el.querySelector("[data-selected-row]")?.textContent).toBe(`row ${row}`);

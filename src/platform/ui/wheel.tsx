@@ -222,10 +222,13 @@ export function Wheel(props: WheelProps) {
     [setOffset, stopMotion],
   );
 
+  /** The row a running settle heads for; steps made meanwhile count from there. */
+  const targetRow = useRef(startRow);
   const settleOn = useCallback(
     (row: number, ms?: number) => {
       const g = geometry.current;
-      const target = clamp(row, 0, Math.max(0, g.rowCount - 1)) * g.rowExtent;
+      targetRow.current = clamp(row, 0, Math.max(0, g.rowCount - 1));
+      const target = targetRow.current * g.rowExtent;
       const distance = Math.abs(target - offset.current);
       animateTo(target, ms ?? clamp(distance * 1.5, SETTLE_MIN_MS, SETTLE_MAX_MS));
     },
@@ -313,6 +316,8 @@ export function Wheel(props: WheelProps) {
     settleOn(Math.round(coast / Math.max(1, g.rowExtent)));
   };
 
+  const heading = useCallback(() => (frame.current !== null ? targetRow.current : selectedRef.current), []);
+
   const wheelAccumulated = useRef(0);
   const box = useRef<HTMLDivElement>(null);
   // A native listener: React's wheel listener is passive and could not keep the page from scrolling.
@@ -321,23 +326,21 @@ export function Wheel(props: WheelProps) {
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const g = geometry.current;
       wheelAccumulated.current += e.deltaMode === 1 ? e.deltaY * 40 : e.deltaY;
       const rows = Math.trunc(wheelAccumulated.current / 40);
       if (rows === 0) return;
       wheelAccumulated.current -= rows * 40;
-      const base = frame.current !== null ? Math.round(offset.current / g.rowExtent) : selectedRef.current;
-      settleOn(base + rows, STEP_MS);
+      settleOn(heading() + rows, STEP_MS);
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  }, [settleOn]);
+  }, [settleOn, heading]);
 
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     const steps: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 };
     const g = geometry.current;
     let target: number | null = null;
-    if (e.key in steps) target = selectedRef.current + steps[e.key];
+    if (e.key in steps) target = heading() + steps[e.key];
     else if (e.key === "Home") target = 0;
     else if (e.key === "End") target = g.rowCount - 1;
     if (target === null) return;
