@@ -28,6 +28,19 @@ function Tile({
   );
 }
 
+/** A page storage with a tile that can be taken out and put back. */
+function Host() {
+  const [shown, setShown] = useState(true);
+  return (
+    <PageStorage>
+      <button type="button" onClick={() => setShown((s) => !s)}>
+        toggle
+      </button>
+      {shown && <Tile initiallyExpanded />}
+    </PageStorage>
+  );
+}
+
 const child = () => document.querySelector('[data-testid="child"]');
 const clip = () => child()?.parentElement?.parentElement as HTMLElement | undefined;
 
@@ -74,17 +87,6 @@ describe("QsourceExpansionTile", () => {
   });
 
   it("a stored state wins over initiallyExpanded, and outlives the tile", async () => {
-    function Host() {
-      const [shown, setShown] = useState(true);
-      return (
-        <PageStorage>
-          <button type="button" onClick={() => setShown((s) => !s)}>
-            toggle
-          </button>
-          {shown && <Tile initiallyExpanded />}
-        </PageStorage>
-      );
-    }
     const screen = await render(<Host />);
     expect(child()).not.toBeNull();
     await screen.getByRole("button", { name: "标题" }).click();
