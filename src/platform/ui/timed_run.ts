@@ -39,6 +39,7 @@ export class TimedRun {
   private readonly listeners = new Set<() => void>();
   private readonly endings = new Set<(status: RunStatus) => void>();
   private disposed = false;
+  private target: 0 | 1 = 0;
 
   constructor(
     readonly durationMs: number,
@@ -107,7 +108,10 @@ export class TimedRun {
 
   private run(target: 0 | 1): void {
     if (this.disposed) return;
+    // Asked again for the run that is going on: it just goes on.
+    if (this.frame !== null && this.target === target) return;
     this.stop();
+    this.target = target;
     this._status = target === 1 ? "forward" : "reverse";
     if (this._value === target || this.durationMs <= 0) {
       this.finish(target);
