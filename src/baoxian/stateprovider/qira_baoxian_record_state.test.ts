@@ -145,12 +145,29 @@ describe("progress merges", () => {
     expect(list.length).toBeGreaterThan(1);
     for (const s of list) Object.assign(s, { finishNum: 0, selected: false });
     const [asked, ...rest] = list;
+    state.shownSubjectId = asked.subjectId;
     const pending = state.findStudyProgress(asked.subjectId, asked.courseCollectionType, 0);
     // Another load puts a new order in place before the reply arrives: another subject now stands at 0.
     state.subjects = [...rest, asked];
     await pending;
     expect(list.filter((s) => s.selected)).toEqual([asked]);
     expect(asked.finishNum).toBeGreaterThan(0);
+  });
+
+  it("marks only the shown subject selected when a reply comes after two swipes", async () => {
+    const state = freshState();
+    await state.findInsureCourse();
+    const list = state.subjects!;
+    expect(list.length).toBeGreaterThan(2);
+    for (const s of list) s.selected = false;
+    // Swiped to the second subject, which asks for its progress, then on to the third.
+    state.shownSubjectId = list[1].subjectId;
+    const late = state.findStudyProgress(list[1].subjectId, list[1].courseCollectionType, 1);
+    state.shownSubjectId = list[2].subjectId;
+    list[2].selected = true;
+    await late;
+    expect(list.map((s) => s.selected)).toEqual(list.map((_, i) => i === 2));
+    expect(list[1].progressRequested).toBe(true);
   });
 
   it("skips a subject that is gone and still shows the content", async () => {
@@ -216,6 +233,7 @@ describe("refresh from the network", () => {
     const state = freshState();
     await state.findInsureCourse();
     const progress = networkCount(PROGRESS);
+    state.shownSubjectId = state.subjects![1].subjectId;
     await state.findStudyCourseFromNet(1);
     expect(networkCount(PROGRESS)).toBe(progress + 1);
     expect(state.subjects![1]).toMatchObject({ progressRequested: true, selected: true });

@@ -22,6 +22,11 @@ export class QiraStudyRecordState extends Notifier {
   timetable: QiraStudyCourseInfo | null = null;
   /** The timetable's own list object: the pages hold it and change its entries in place. */
   subjects: QiraStudySubjectInfo[] | null = null;
+  /**
+   * The subject that the record page shows (its `currentIndex`), set by the page; until it says, the
+   * first. A merge marks only that one selected, so a late reply never leaves two tabs bold.
+   */
+  shownSubjectId: number | null = null;
 
   constructor(pageState: number, api: Api) {
     super();
@@ -144,7 +149,8 @@ export class QiraStudyRecordState extends Notifier {
         if (r.upNum > 0) entry.upNum = r.upNum;
         if (r.courseNum > 0) entry.courseNum = r.courseNum;
         if (r.courseList !== null && r.courseList.length > 0) entry.courseList = r.courseList;
-        entry.selected = true;
+        const shown = this.shownSubjectId ?? subjects[0]?.subjectId ?? null;
+        if (entry.subjectId === shown) entry.selected = true;
       }
     }
     this.changePageState(RecordPageState.content);
