@@ -254,6 +254,29 @@ describe("refresh from the network", () => {
     expect(state.pageState).toBe(0);
   });
 
+  it.each([
+    // index refreshed, whether its subject is still there, progress requests expected
+    [2, false, 0],
+    [1, true, 1],
+  ])(
+    "a refresh of subject %i when the server drops the last subject (still there: %s)",
+    async (index, kept, asked) => {
+      const state = freshState();
+      await state.findInsureCourse();
+      const refreshed = state.subjects![index]!.subjectId;
+      const before = networkCount(PROGRESS);
+      let told = 0;
+      state.subscribe(() => told++);
+      sandbox.setScenario(COURSE, "fewer-subjects");
+      await state.findStudyCourseFromNet(index);
+      expect(state.subjects).toHaveLength(2);
+      expect(told).toBeGreaterThan(0);
+      expect(networkCount(PROGRESS)).toBe(before + asked);
+      expect(state.subjects!.some((s) => s.subjectId === refreshed)).toBe(kept);
+      if (kept) expect(state.subjects!.find((s) => s.subjectId === refreshed)!.progressRequested).toBe(true);
+    },
+  );
+
   it("leaves a placeholder in place when the refresh brings no record", async () => {
     sandbox.setScenario(COURSE, "resinfo-null");
     const state = freshState();
