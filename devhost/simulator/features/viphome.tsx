@@ -99,8 +99,9 @@ function comparisons(host: PanelProps["host"]): { seq: number; text: string }[] 
 
 function ComparisonLog({ host }: PanelProps) {
   const subscribe = useCallback((fn: () => void) => host.subscribe(fn), [host]);
-  const count = useSyncExternalStore(subscribe, () => host.log().length);
-  const payloads = count >= 0 ? comparisons(host) : [];
+  // Re-renders whenever the log grows.
+  useSyncExternalStore(subscribe, () => host.log().length);
+  const payloads = comparisons(host);
   return (
     <PanelSection title="Privilege comparisons (privilegeComper)">
       {payloads.length === 0 ? (
