@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import {
   ease,
@@ -104,7 +105,7 @@ function pointer(target: Element, type: string, x: number, y: number, kind: Kind
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Drags by `dx`: a first move of 10 px starts the drag (the pages follow from there), then five
+ * Drags by `dx`: a first move of 10 px starts the drag (the pages follow from 8 px on), then five
  * steps 8 ms apart; `rest` waits before the lift so that the release has no speed.
  */
 async function drag(target: Element, dx: number, kind: Kind, how: { rest: boolean; dy?: number }) {
@@ -184,7 +185,7 @@ describe("Pager geometry", () => {
 
 describe("Pager drag", () => {
   it.each([
-    // kind, from page, dx (the first 10 px only start the drag), rest before lift, page after settling
+    // kind, from page, dx (the first 8 px only start the drag), rest before lift, page after settling
     ["touch", 0, -170, true, 1],
     ["touch", 0, -150, true, 0],
     ["touch", 1, 170, true, 0],
@@ -213,14 +214,15 @@ describe("Pager drag", () => {
     p.controller.subscribe(() => positions.push(p.controller.position));
     const target = p.page(0);
     pointer(target, "pointerdown", 250, 50, "touch");
-    pointer(target, "pointermove", 240, 50, "touch"); // past the slop: the drag starts here
-    pointer(target, "pointermove", 165, 50, "touch");
+    pointer(target, "pointermove", 238, 50, "touch"); // past the slop: the pages follow from 242
+    expect(p.controller.position).toBeCloseTo(4 / 300, 5);
+    pointer(target, "pointermove", 167, 50, "touch");
     expect(p.controller.position).toBeCloseTo(0.25, 5);
     expect(p.changes).toEqual([]);
-    pointer(target, "pointermove", 80, 50, "touch");
+    pointer(target, "pointermove", 82, 50, "touch");
     expect(p.controller.position).toBeCloseTo(160 / 300, 5);
     expect(p.changes).toEqual([[1, "drag"]]);
-    pointer(target, "pointermove", 120, 50, "touch");
+    pointer(target, "pointermove", 122, 50, "touch");
     expect(p.changes).toEqual([
       [1, "drag"],
       [0, "drag"],
@@ -304,6 +306,119 @@ describe("Pager drag", () => {
     );
     expect(p.controller.position).toBe(0);
     expect(p.motions).toEqual([]);
+  });
+});
+
+/** Real input through the browser, so touch-action, pointer capture and click all take part. */
+async function realInput(
+  kind: Kind,
+  from: { x: number; y: number },
+  steps: { x: number; y: number }[],
+  rest: boolean,
+) {
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const at = (p: { x: number; y: number }) => ({ x: frame.left + p.x, y: frame.top + p.y });
+  const session = cdp();
+  if (kind === "touch") {
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at(from)] });
+    for (const step of steps)
+      await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at(step)] });
+    if (rest) await sleep(130);
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } else {
+    await session.send("Input.dispatchMouseEvent", {
+      type: "mousePressed",
+      ...at(from),
+      button: "left",
+      buttons: 1,
+      clickCount: 1,
+    });
+    for (const step of steps)
+      await session.send("Input.dispatchMouseEvent", {
+        type: "mouseMoved",
+        ...at(step),
+        button: "left",
+        buttons: 1,
+      });
+    if (rest) await sleep(130);
+    const last = steps.at(-1) ?? from;
+    await session.send("Input.dispatchMouseEvent", {
+      type: "mouseReleased",
+      ...at(last),
+      button: "left",
+      buttons: 0,
+      clickCount: 1,
+    });
+  }
+}
+
+function ScrollPages({ controller, taps }: { controller: PagerController; taps: number[] }) {
+  return (
+    <div style={{ position: "fixed", left: 0, top: 0, width: WIDTH, height: 200 }}>
+      <Pager
+        controller={controller}
+        pageCount={3}
+        style={{ height: "100%" }}
+        buildPage={(i) => (
+          <div
+            data-testid={`scroll-${i}`}
+            style={{ height: "100%", overflowY: "auto", touchAction: "pan-y" }}
+          >
+            <button
+              type="button"
+              style={{ display: "block", height: 1000, width: "100%" }}
+              onClick={() => taps.push(i)}
+            >
+              page {i}
+            </button>
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+describe("Pager with real input", () => {
+  const across = (dx: number) =>
+    Array.from({ length: 8 }, (_, i) => ({ x: 250 + (dx * (i + 1)) / 8, y: 100 }));
+
+  it.each([
+    ["touch", -170, true, 1],
+    ["touch", -60, false, 1],
+    ["touch", -100, true, 0],
+    ["mouse", -170, true, 1],
+  ] as const)(
+    "a %s drag by %i px over a page that scrolls (rest %s) ends on page %i",
+    async (kind, dx, rest, end) => {
+      const clock = manualClock();
+      const controller = new PagerController({ clock });
+      const taps: number[] = [];
+      await render(<ScrollPages controller={controller} taps={taps} />);
+      await realInput(kind, { x: 250, y: 100 }, across(dx), rest);
+      clock.run(400);
+      expect(controller.position).toBe(end);
+      expect(taps).toEqual([]);
+    },
+  );
+
+  it("a vertical touch swipe scrolls the page and leaves the pager where it is", async () => {
+    const clock = manualClock();
+    const controller = new PagerController({ clock });
+    const screen = await render(<ScrollPages controller={controller} taps={[]} />);
+    const steps = Array.from({ length: 8 }, (_, i) => ({ x: 150 + i, y: 180 - (i + 1) * 15 }));
+    await realInput("touch", { x: 150, y: 180 }, steps, false);
+    clock.run(400);
+    expect(controller.position).toBe(0);
+    const scroller = screen.container.querySelector('[data-testid="scroll-0"]') as HTMLElement;
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
+  });
+
+  it("a real tap still reaches the page", async () => {
+    const controller = new PagerController({ clock: manualClock() });
+    const taps: number[] = [];
+    await render(<ScrollPages controller={controller} taps={taps} />);
+    await realInput("mouse", { x: 100, y: 100 }, [], false);
+    expect(taps).toEqual([0]);
   });
 });
 

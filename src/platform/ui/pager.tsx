@@ -395,7 +395,9 @@ export function Pager(props: PagerProps) {
 
   const startDrag = (e: ReactPointerEvent<HTMLDivElement>, g: Gesture) => {
     g.dragging = true;
-    g.originX = e.clientX;
+    // The pages follow from the edge of the slop, so they neither leap nor lag the finger.
+    g.originX =
+      e.clientX === g.originX ? g.originX : g.originX + Math.sign(e.clientX - g.originX) * DRAG_SLOP_PX;
     g.originPosition = controller.position;
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
@@ -463,7 +465,10 @@ export function Pager(props: PagerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
-      onLostPointerCapture={onPointerCancel}
+      onLostPointerCapture={(e) => {
+        // A touch is held by what it landed on until the viewport takes it: that handover is no loss.
+        if (e.target === e.currentTarget) onPointerCancel(e);
+      }}
       onClickCapture={(e) => {
         // The click that ends a mouse drag is not a tap on a page.
         if (!swallowClick.current) return;
