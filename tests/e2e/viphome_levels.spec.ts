@@ -35,18 +35,35 @@ async function middleCard(module: FrameLocator): Promise<number> {
   return scales.indexOf("1");
 }
 
-/** A mouse swipe by dx over the carousel, resting before the release so the pages settle on the nearest. */
-async function swipe(page: Page, pager: Locator, dx: number) {
+/** A swipe by dx over the carousel, resting before the release so the pages settle on the nearest. */
+async function swipe(page: Page, pager: Locator, dx: number, by: "mouse" | "touch") {
   const box = await pager.boundingBox();
   if (!box) throw new Error("the carousel is not on screen");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
+  if (by === "mouse") {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 12 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * i) / 12, y }],
+    });
+    await page.waitForTimeout(16);
+  }
   await page.waitForTimeout(150);
-  await page.mouse.up();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
+
+test.use({ hasTouch: true });
 
 test.describe("member home level cards", () => {
   test("opens on the user's level; a swipe changes the strip and the benefits; a tap reaches the host", async ({
@@ -64,7 +81,7 @@ test.describe("member home level cards", () => {
     await expect(module.getByTestId("privilege-title")).toHaveText("4项黄金特权");
     await expect(module.getByTestId("benefit-card")).toHaveCount(2);
 
-    await swipe(page, module.getByTestId("level-pager"), -220);
+    await swipe(page, module.getByTestId("level-pager"), -220, "touch");
     await expect.poll(() => middleCard(module)).toBe(3);
     await expect(module.getByTestId("privilege-title")).toHaveText("5项铂金特权");
     // V4's benefits: three and the filler, in a grid of large cards.
@@ -93,7 +110,10 @@ test.describe("member home level cards", () => {
     expect((payload.allLevelAndPrivilegeInfos as unknown[]).length).toBe(6);
   });
 
-  test("a V1 user opens on the first card with its privileges", async ({ page, sandbox }) => {
+  test("a V1 user opens on the first card with its privileges; a mouse drag turns the cards too", async ({
+    page,
+    sandbox,
+  }) => {
     const sim = await openAt(page, 1, sandbox, { scenario: "dayZero" });
     await expect.poll(() => middleCard(sim.module)).toBe(0);
     const card = sim.module.getByTestId("level-card-1");
