@@ -11,5 +11,6 @@ export default defineConfig({
     include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US"],
   },
   worker: { format: "es" },
-  build: { outDir: "dist", target: "es2022", sourcemap: true },
+  // The manifest tells the bundle checks and the start-up benchmark which chunks each route loads first.
+  build: { outDir: "dist", target: "es2022", sourcemap: true, manifest: true },
 });

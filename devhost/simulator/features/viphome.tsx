@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
+import { sandboxUrl } from "../settings";
 import { PanelSection } from "./shared";
 import { SYSTEM_CHANNEL_NAME } from "./system";
 import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonArg } from "./types";
@@ -21,6 +22,21 @@ export const USER_PRESETS: ReadonlyArray<{ id: string; label: string; answer: Re
     id: "v3",
     label: "V3 user (points suspended, 75 min live)",
     answer: { userId: 100000003, username: "Qira Li", picUrl: "avatar/100000003.png", vipLev: 3 },
+  },
+  {
+    id: "v2",
+    label: "V2 user (today -8)",
+    answer: { userId: 100000002, username: "Zhao Lei", picUrl: "avatar/100000002.png", vipLev: 2 },
+  },
+  {
+    id: "v4",
+    label: "V4 user (today 0, 60 min live)",
+    answer: { userId: 100000004, username: "Sun Mei", picUrl: "avatar/100000004.png", vipLev: 4 },
+  },
+  {
+    id: "v5",
+    label: "V5 user (today +25)",
+    answer: { userId: 100000005, username: "Zhou Jie", picUrl: "avatar/100000005.png", vipLev: 5 },
   },
   {
     id: "v6",
@@ -46,6 +62,36 @@ export const TOAST_PRESETS: ReadonlyArray<{ id: string; label: string; text: str
   { id: "textFalse", label: 'the text "false"', text: JSON.stringify("false") },
 ];
 
+/** Sandbox scenarios for the tasks card ("member/index") and the growth records. */
+export const TASK_PRESETS: ReadonlyArray<{ id: string; label: string; scenario: string }> = [
+  { id: "noLive", label: "liveTime absent", scenario: "noLive" },
+  { id: "live59", label: "liveTime 59 (去观看)", scenario: "live59" },
+  { id: "live60", label: "liveTime 60 (已完成)", scenario: "live60" },
+  { id: "normal", label: "as the user has it", scenario: "" },
+];
+
+export const RECORD_PRESETS: ReadonlyArray<{ id: string; label: string; scenario: string }> = [
+  { id: "normal", label: "the user's records (pages of 10)", scenario: "" },
+  { id: "many", label: "a thousand records", scenario: "manyRecords" },
+  { id: "none", label: "no records", scenario: "noRecords" },
+  { id: "noId", label: "last record of a page without id", scenario: "noId" },
+  { id: "odd", label: "records without date, remark or experience", scenario: "oddRecords" },
+  { id: "noResInfo", label: 'a reply without "resInfo"', scenario: "noResInfo" },
+];
+
+async function setScenario(path: string, scenario: string): Promise<string> {
+  try {
+    const res = await fetch(`${sandboxUrl()}/__sandbox/scenario`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path, scenario }),
+    });
+    return res.ok ? `${path}: scenario "${scenario}"` : `${path}: the sandbox answered ${res.status}`;
+  } catch (error) {
+    return `${path}: the sandbox does not answer (${String(error)})`;
+  }
+}
+
 function setContext(method: string, text: string): void {
   const channel = method === "liveExpToastState" ? VIPHOME_CHANNEL : BASE_CHANNEL;
   window.qiraSimulator?.setContext(channel, method, { mode: "answer", text });
@@ -67,7 +113,42 @@ function forgetMessageBar(): number {
   return n;
 }
 
-function VipHomePanel({ host }: PanelProps) {
+/** Each "privilegeComper" payload the host received, newest first, as pretty JSON. */
+function comparisons(host: PanelProps["host"]): { seq: number; text: string }[] {
+  return host
+    .log()
+    .filter((e) => e.dir === "in" && e.channel === VIPHOME_CHANNEL && e.method === "privilegeComper")
+    .map((e) => {
+      const payload = typeof e.args === "string" ? parseJsonArg(e.args) : null;
+      return {
+        seq: e.seq,
+        text: payload === null ? `not a JSON object: ${JSON.stringify(e.args)}` : json(payload),
+      };
+    })
+    .reverse();
+}
+
+function ComparisonLog({ host }: PanelProps) {
+  const subscribe = useCallback((fn: () => void) => host.subscribe(fn), [host]);
+  // Re-renders whenever the log grows.
+  useSyncExternalStore(subscribe, () => host.log().length);
+  const payloads = comparisons(host);
+  return (
+    <PanelSection title="Privilege comparisons (privilegeComper)">
+      {payloads.length === 0 ? (
+        <p className="sim-note">None yet: tap a privilege, a benefit or "特权对比".</p>
+      ) : (
+        payloads.map((p) => (
+          <pre key={p.seq} className="sim-call-reply" data-testid="vip-comparison">
+            {p.text}
+          </pre>
+        ))
+      )}
+    </PanelSection>
+  );
+}
+
+function VipHomePanel({ host, active }: PanelProps) {
   const [status, setStatus] = useState("");
   return (
     <>
@@ -117,6 +198,43 @@ function VipHomePanel({ host }: PanelProps) {
           </div>
         ))}
       </PanelSection>
+      <PanelSection title="Upgrade tasks (member/index)">
+        {TASK_PRESETS.map((p) => (
+          <div className="sim-call-row" key={p.id}>
+            <button
+              type="button"
+              data-testid={`vip-task-${p.id}`}
+              onClick={() =>
+                void setScenario("member/index", p.scenario).then((text) =>
+                  setStatus(`${text}; resume or reload to apply`),
+                )
+              }
+            >
+              {p.label}
+            </button>
+          </div>
+        ))}
+        <p className="sim-note">
+          The task buttons show up in the log as navigation requests (toEvaluate, toWatch, toBuy).
+        </p>
+      </PanelSection>
+      <PanelSection title="Growth records (member/findListExperienceRecords)">
+        {RECORD_PRESETS.map((p) => (
+          <div className="sim-call-row" key={p.id}>
+            <button
+              type="button"
+              data-testid={`vip-records-${p.id}`}
+              onClick={() =>
+                void setScenario("member/findListExperienceRecords", p.scenario).then((text) =>
+                  setStatus(`${text}; open 成长记录 again to apply`),
+                )
+              }
+            >
+              {p.label}
+            </button>
+          </div>
+        ))}
+      </PanelSection>
       <PanelSection title="Message bar">
         <div className="sim-call-row">
           <button
@@ -135,6 +253,7 @@ function VipHomePanel({ host }: PanelProps) {
       <p className="sim-call-reply" data-testid="vip-panel-status">
         {status}
       </p>
+      <ComparisonLog host={host} active={active} />
     </>
   );
 }
@@ -186,8 +305,8 @@ export const viphome: FeatureDefinition = {
       },
       toLevRules: navigation("open the level rules"),
       toBuy: navigation("open the system-class shop"),
-      toWatch: navigation("open the live lessons"),
-      toEvaluate: navigation("open the course evaluation"),
+      toWatch: navigation("open the live lessons (task 每日观看系统班直播)"),
+      toEvaluate: navigation("open the course evaluation (task 写课程评价)"),
       privilegeComper: navigation("open the privilege comparison"),
       vipHomePageResumedState: accept,
     },
