@@ -2,7 +2,11 @@ import { type ReactNode, type Ref, useEffect, useRef } from "react";
 import { OnDemandItem, OnDemandScope } from "../../../platform/ui/on_demand";
 import { QrvRdExpantionTile } from "./qrv_rd_expansion_tile";
 import styles from "./qrv_record_detail.module.css";
-import { type QrvRecordDetailListVM, QrvRecordDetailPageType } from "./qrv_record_details_vm";
+import {
+  type QrvRecordDetailListVM,
+  QrvRecordDetailPageType,
+  type QrvRecordDetailVM,
+} from "./qrv_record_details_vm";
 
 /** "always": the list scrolls even when its content is short; "never": it does not scroll itself. */
 export type QrvScrollPhysics = "always" | "never";
@@ -17,7 +21,11 @@ export interface QrvRecordDetailCollapesProps {
 
 /** Cards built at once, before the first frame: more than a tall screen holds. */
 const FIRST_BUILT = 8;
-const ESTIMATED_DAY_HEIGHT = 120;
+
+/** A day card's height before it was ever built: title row, strip, and a row per record when open. */
+function estimatedHeight(detailVM: QrvRecordDetailVM): number {
+  return detailVM.isExpanded ? 39 + 10 + 47 * detailVM.typeVMs.length : 39 + 25;
+}
 
 /** The list of day cards of a course (watch records) or of a calendar day (attendance). */
 export function QrvRecordDetailCollapes({
@@ -74,7 +82,7 @@ export function QrvRecordDetailCollapes({
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             key={index}
             initiallyBuilt={index < FIRST_BUILT}
-            estimatedHeight={ESTIMATED_DAY_HEIGHT}
+            estimatedHeight={estimatedHeight(detailVM)}
           >
             {() => <QrvRdExpantionTile detailVM={detailVM} index={index} />}
           </OnDemandItem>

@@ -4,6 +4,7 @@ import { useScreen } from "../../../platform/screen";
 import { PageStorage } from "../../../platform/ui/page_storage";
 import { watchScrollEnd } from "../../../platform/ui/scroll_end";
 import { Api } from "../../api/api";
+import { QiraBaoXianCard } from "../../qira_baoxian_card";
 import { BaoxianInfo } from "../../utils/baoxian_info";
 import { bxLogger } from "../../utils/bx_logger";
 import { CommonUtils } from "../../utils/common_utils";
@@ -186,19 +187,24 @@ export function QrvRecordDetailHome({
     <div className={styles.home} data-testid="qrv-record-detail-home">
       <div style={{ height: 15, flex: "none" }} />
       <div
-        style={{ width: "100%", height: ((W - 40) * 132) / 335 + 6, flex: "none", position: "relative" }}
+        style={{ width: "100%", flex: "none", position: "relative" }}
         data-testid="qrv-record-detail-card"
         data-value={studiedPercent}
       >
-        <CardSlot liveOnly={liveOnly} value={studiedPercent} threshold={threshold} />
+        <QiraBaoXianCard
+          mode={1}
+          byDay={false}
+          claimed={false}
+          liveOnly={liveOnly}
+          showTip={false}
+          value={studiedPercent}
+          threshold={threshold}
+          maxValue={100}
+          height={((W - 40) * 132) / 335 + 6}
+        />
       </div>
       <div style={{ height: 17, flex: "none" }} />
       {listPart}
     </div>
   );
-}
-
-/** The progress card in its detail view. */
-function CardSlot(_: { liveOnly: boolean; value: number; threshold: number }): ReactNode {
-  return null;
 }
