@@ -4,7 +4,13 @@ import { render } from "vitest-browser-react";
 import { PageStorage } from "../../platform/ui/page_storage";
 import { EXPANSION_MS, QsourceExpansionTile } from "./qsource_expantion_tile";
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Two frames: a run has started and moved, and is far from done. */
+const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+/** Taps the header at once (a locator's click may wait for the page to settle first). */
+const tap = (name?: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role="button"]')]
+    .find((el) => name === undefined || el.textContent?.includes(name))!
+    .click();
 
 function Tile({
   initiallyExpanded,
@@ -47,16 +53,16 @@ const clip = () => child()?.parentElement?.parentElement as HTMLElement | undefi
 describe("QsourceExpansionTile", () => {
   it("starts open without a run; a tap closes it over 200 ms, the children leaving only at the end", async () => {
     const changes: boolean[] = [];
-    const screen = await render(
+    await render(
       <PageStorage>
         <Tile initiallyExpanded onChanged={(open) => changes.push(open)} />
       </PageStorage>,
     );
     expect(child()).not.toBeNull();
     expect(clip()!.getBoundingClientRect().height).toBe(60);
-    await screen.getByRole("button").click();
+    tap();
     expect(changes).toEqual([false]);
-    await sleep(EXPANSION_MS / 2);
+    await frames();
     // Mid-run: still built, clipped to part of its height.
     expect(child()).not.toBeNull();
     const mid = clip()!.getBoundingClientRect().height;
@@ -67,29 +73,31 @@ describe("QsourceExpansionTile", () => {
 
   it("a second tap mid-run turns back from where it is; the children stay until the run ends", async () => {
     const changes: boolean[] = [];
-    const screen = await render(
+    await render(
       <PageStorage>
         <Tile initiallyExpanded={false} onChanged={(open) => changes.push(open)} />
       </PageStorage>,
     );
     expect(child()).toBeNull();
-    await screen.getByRole("button").click();
-    await sleep(EXPANSION_MS / 2);
+    tap();
+    await vi.waitFor(() => expect(clip()!.getBoundingClientRect().height).toBeGreaterThan(0), {
+      interval: 5,
+    });
     const opened = clip()!.getBoundingClientRect().height;
-    await screen.getByRole("button").click();
+    tap();
     const t0 = performance.now();
     expect(changes).toEqual([true, false]);
     expect(child()).not.toBeNull();
     await vi.waitFor(() => expect(child()).toBeNull(), { timeout: EXPANSION_MS * 3 });
     // Turning back from part-way takes less than a whole run.
     expect(performance.now() - t0).toBeLessThan(EXPANSION_MS + 100);
-    expect(opened).toBeGreaterThan(0);
+    expect(opened).toBeLessThan(60);
   });
 
   it("a stored state wins over initiallyExpanded, and outlives the tile", async () => {
     const screen = await render(<Host />);
     expect(child()).not.toBeNull();
-    await screen.getByRole("button", { name: "标题" }).click();
+    tap("标题");
     await vi.waitFor(() => expect(child()).toBeNull(), { timeout: EXPANSION_MS * 3 });
     await screen.getByRole("button", { name: "toggle" }).click();
     expect(document.querySelector('[data-testid="qsource-expansion-tile"]')).toBeNull();

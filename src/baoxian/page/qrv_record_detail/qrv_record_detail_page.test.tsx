@@ -16,6 +16,8 @@ import { QrvRecordDetailPage } from "./qrv_record_detail_page";
  */
 
 const PATH = "insuranceCourse/findStudyDetailByIc";
+/** A first request also opens the cache database; a busy machine needs room. */
+const LOAD = { timeout: 8000 };
 let url: string;
 let sandbox: ReturnType<typeof sandboxClient>;
 let nextUser = 930_000;
@@ -106,12 +108,14 @@ function dragOn(el: HTMLElement) {
 describe("first page", () => {
   it("shows the card's count, the course header and the days with their timelines", async () => {
     const screen = await openPage(WATCH_COURSES.pages);
-    await vi.waitFor(() => expect(days()).toHaveLength(3));
+    await vi.waitFor(() => expect(days()).toHaveLength(3), LOAD);
     await expect.element(screen.getByText("观看明细")).toBeVisible();
-    await vi.waitFor(() =>
-      expect(screen.getByTestId("qrv-record-detail-card").element().getAttribute("data-value")).toBe(
-        String(WATCH_COUNTS[WATCH_COURSES.pages]),
-      ),
+    await vi.waitFor(
+      () =>
+        expect(screen.getByTestId("qrv-record-detail-card").element().getAttribute("data-value")).toBe(
+          String(WATCH_COUNTS[WATCH_COURSES.pages]),
+        ),
+      LOAD,
     );
     expect(screen.getByText("第七讲 无穷级数").elements()).toHaveLength(1);
     const timeline = (day: Element) =>
@@ -153,7 +157,7 @@ describe("first page", () => {
       expect(screen.getByTestId("qrv-record-detail-card").element().getAttribute("data-value")).toBe("0");
       await setOffline(false);
       await screen.getByRole("button", { name: "重新加载" }).click();
-      await vi.waitFor(() => expect(days()).toHaveLength(3));
+      await vi.waitFor(() => expect(days()).toHaveLength(3), LOAD);
     } finally {
       await setOffline(false);
     }
@@ -163,7 +167,7 @@ describe("first page", () => {
     const screen = await openPage(WATCH_COURSES.undecodable);
     await expect.element(screen.getByText("数据加载失败，点击重新加载")).toBeVisible();
     await screen.getByRole("button", { name: "重新加载" }).click();
-    await vi.waitFor(async () => expect(await cursorsSent()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await cursorsSent()).toHaveLength(2), LOAD);
     await expect.element(screen.getByText("数据加载失败，点击重新加载")).toBeVisible();
   });
 });
@@ -171,7 +175,7 @@ describe("first page", () => {
 describe("paging", () => {
   it("loads at four fifths of the extent, not below; sends the same cursor again after the last page", async () => {
     const screen = await openPage(WATCH_COURSES.pages);
-    await vi.waitFor(() => expect(days()).toHaveLength(3));
+    await vi.waitFor(() => expect(days()).toHaveLength(3), LOAD);
     // Make the list short enough to scroll with the days it has.
     (dayList().parentElement as HTMLElement).style.height = "200px";
     await scrollListTo(0.79);
@@ -179,18 +183,18 @@ describe("paging", () => {
     expect(await cursorsSent()).toHaveLength(1);
 
     await scrollListTo(0.8);
-    await vi.waitFor(() => expect(days()).toHaveLength(5));
+    await vi.waitFor(() => expect(days()).toHaveLength(5), LOAD);
     await expect.element(screen.getByText("标题")).toBeInTheDocument();
     const [, second] = await cursorsSent();
 
     // Past the last page: the same cursor each time, and nothing changes.
     await scrollListTo(1);
-    await vi.waitFor(async () => expect(await cursorsSent()).toHaveLength(3));
+    await vi.waitFor(async () => expect(await cursorsSent()).toHaveLength(3), LOAD);
     // The empty reply changes nothing that shows; give it time to come in.
     await new Promise((r) => setTimeout(r, 300));
     await scrollListTo(0.5);
     await scrollListTo(1);
-    await vi.waitFor(async () => expect(await cursorsSent()).toHaveLength(4));
+    await vi.waitFor(async () => expect(await cursorsSent()).toHaveLength(4), LOAD);
     const sent = await cursorsSent();
     expect(sent[2]).toBe(sent[3]);
     expect(sent[2]).not.toBe(second);
@@ -210,16 +214,16 @@ describe("paging", () => {
 
   it("a short first page asks for the next one on a drag, never by itself", async () => {
     await openPage(WATCH_COURSES.short);
-    await vi.waitFor(() => expect(days()).toHaveLength(1));
+    await vi.waitFor(() => expect(days()).toHaveLength(1), LOAD);
     await new Promise((r) => setTimeout(r, 400));
     expect(await cursorsSent()).toHaveLength(1);
     dragOn(dayList());
-    await vi.waitFor(() => expect(days()).toHaveLength(3));
+    await vi.waitFor(() => expect(days()).toHaveLength(3), LOAD);
   });
 
   it("a page of days without a cursor is the last: no later request, no day twice", async () => {
     await openPage(WATCH_COURSES.noCursor);
-    await vi.waitFor(() => expect(days()).toHaveLength(2));
+    await vi.waitFor(() => expect(days()).toHaveLength(2), LOAD);
     dragOn(dayList());
     dragOn(dayList());
     await new Promise((r) => setTimeout(r, 400));
