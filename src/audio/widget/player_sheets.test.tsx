@@ -341,6 +341,29 @@ describe("PlayingListDialog", () => {
   });
 });
 
+describe("iPad sizes", () => {
+  it.each([
+    ["倍速播放", "speed-row", 10, 10],
+    ["定时关闭", "timing-row", 10, 15],
+    ["播放列表", "playing-list-row", 10, 15],
+  ])("%s: rows at %s, the close bar at its own size", async (button, rowId, rowSize, barSize) => {
+    AppInfo.getInstance().isIPad = 1;
+    setList([[10, "A", 1, "a1"]]);
+    setLesson();
+    const screen = await mountPlayer();
+    await screen.getByRole("button", { name: button }).click();
+    const row = screen.getByTestId(rowId).first();
+    await expect.element(row).toBeVisible();
+    const size = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+    // The text's own box: in a list row, the name beside the gold bar.
+    const text = [row.element(), ...row.element().querySelectorAll("span")].findLast((el) => el.textContent);
+    expect(size(text as Element)).toBeCloseTo(sp(rowSize), 2);
+    const bar = screen.getByTestId("sheet-close-bar").element();
+    // The list sheet's bar is 15 unscaled; the others scale theirs.
+    expect(size(bar)).toBeCloseTo(rowId === "playing-list-row" ? barSize : sp(barSize), 2);
+  });
+});
+
 describe("TzPickerTool.showArrayPicker", () => {
   const HOURS = Utils.customSelectData[0];
   const MINUTES = Utils.customSelectData[1];
