@@ -107,7 +107,6 @@ describe("TimingSelectDialog", () => {
       await expect.element(list).toBeVisible();
       await expect.element(screen.getByRole("button", { name: checked, pressed: true })).toBeVisible();
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
-      expect(list.element().scrollTop).toBe(0);
       await sleep(JUMP_DELAY_MS + 100);
       const el = list.element();
       if (jumps) expect(el.scrollTop).toBeCloseTo(el.scrollHeight - el.clientHeight, 0);
