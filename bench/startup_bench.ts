@@ -106,7 +106,7 @@ await build({
   configFile: resolve(repoRoot, "vite.config.ts"),
   mode: "development", // the production build with the sandbox's settings, as the e2e flows use
   logLevel: "warn",
-  build: { outDir: moduleDir, emptyOutDir: true },
+  build: { outDir: moduleDir, emptyOutDir: true, manifest: true },
 });
 await build({
   root: resolve(repoRoot, "bench/startup_bare"),
