@@ -11,6 +11,7 @@ import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
 import { AppInfo } from "../utils/app_info";
+import { audioLog } from "../utils/audio_log";
 import { AUDIO_CHANNEL, ChannelManager } from "../utils/channel_manager";
 import { Utils } from "../utils/utils";
 import { argbToCss } from "../widget/colors";
@@ -19,7 +20,7 @@ import { MyTabBar, MyTabBarView, MyTabController } from "../widget/my_tabs";
 import { OverScrollBehavior } from "../widget/scroll_behavior";
 import { TabContainer } from "../widget/tabbar";
 import { localImageUrl } from "../widget/top_image";
-import { sanitizeOutline } from "./outline_html";
+import { loadOutlineSanitizer, type OutlineSanitizer } from "./outline_html";
 import { createPlatformCallHandler, initData } from "./platform_call_handler";
 import { PlayerControls } from "./player_controls";
 
@@ -83,8 +84,21 @@ function isLink(target: EventTarget): boolean {
 }
 
 function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
-  // Progress reports rebuild the page every second; the outline is cleaned only when it changes.
-  const html = useMemo(() => sanitizeOutline(note), [note]);
+  // Nothing of the server's HTML shows before the sanitiser is in; it is cleaned only when it changes.
+  const [sanitize, setSanitize] = useState<OutlineSanitizer | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadOutlineSanitizer().then(
+      (loaded) => {
+        if (current) setSanitize(() => loaded);
+      },
+      (error: unknown) => audioLog.e("the outline's sanitiser did not load:", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  const html = useMemo(() => (sanitize ? sanitize(note) : ""), [sanitize, note]);
   return (
     <div
       style={{
