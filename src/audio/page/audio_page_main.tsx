@@ -19,7 +19,7 @@ import { EachTab } from "../widget/eachtab";
 import { MyTabBar, MyTabBarView, MyTabController } from "../widget/my_tabs";
 import { OverScrollBehavior } from "../widget/scroll_behavior";
 import { TabContainer } from "../widget/tabbar";
-import { localImageUrl } from "../widget/top_image";
+import { localImageUrl, useSharedCoverLoad } from "../widget/top_image";
 import { loadOutlineSanitizer, type OutlineSanitizer } from "./outline_html";
 import { createPlatformCallHandler, initData } from "./platform_call_handler";
 import { PlayerControls } from "./player_controls";
@@ -39,11 +39,21 @@ export function showShare(lesson: AudioStateBean | null): boolean {
 function BackgroundPicture({ lesson }: { lesson: AudioStateBean | null }) {
   const box: CSSProperties = { display: "block", width: "100%", height: h(300), objectFit: "fill" };
   const fallback = assetUrl("audio", DEFAULT_BG);
+  const load = useSharedCoverLoad(lesson?.imgUrl ?? "");
   if (lesson === null) return <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
   let picture: ReactNode;
   if (isAndroid()) {
     picture = (
-      <NetworkImage src={lesson.imgUrl} placeholder={fallback} width="100%" height={h(300)} fit="fill" />
+      <NetworkImage
+        key={load.key}
+        src={lesson.imgUrl}
+        crossOrigin={load.crossOrigin}
+        onError={load.onError}
+        placeholder={fallback}
+        width="100%"
+        height={h(300)}
+        fit="fill"
+      />
     );
   } else if (lesson.imageLocalPath !== "") {
     picture = <img data-testid="audio-bg" src={localImageUrl(lesson.imageLocalPath)} alt="" style={box} />;
