@@ -81,11 +81,10 @@ export function recordListField<T>(label: string, schema: Schema<T>, empty: () =
  * A list of records that counts only whole: one element that is not an object makes the list read as
  * null, with one logged error, so a list of blank records never passes for real data.
  */
-export function wholeRecordListField<T extends z.ZodType>(label: string, schema: T) {
-  return z
-    .unknown()
-    .optional()
-    .transform((value): z.output<T>[] | null => {
+export function wholeRecordListField<T>(label: string, schema: Schema<T>) {
+  return z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value: unknown): T[] | null => {
       if (value === undefined || value === null) return null;
       if (!Array.isArray(value)) {
         vipLogger.w(`${label}: expected list, got ${describe(value)}; read as null`);
@@ -98,8 +97,9 @@ export function wholeRecordListField<T extends z.ZodType>(label: string, schema:
         );
         return null;
       }
-      return value.map((element) => schema.parse(element));
-    });
+      return value.map((element) => z.parse(schema, element));
+    }),
+  );
 }
 
 /** Runs a record schema over a JSON value that must be an object. */

@@ -46,7 +46,9 @@ describe("CacheManager", () => {
     await manager.settled();
     const rows = await rowsOf(host, config.databaseName);
     expect(rows.map((r) => text(r.content as Uint8Array))).toEqual(['{"n":2}']);
-    expect(text((await new CacheManager(config).pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe('{"n":2}');
+    expect(text((await new CacheManager(config).pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe(
+      '{"n":2}',
+    );
   });
 
   it("stores upper-case MD5 keys in both stores", async () => {
