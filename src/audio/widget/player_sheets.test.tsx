@@ -210,6 +210,12 @@ describe("SpeedSelectDialog", () => {
         .elements()
         .map((r) => r.textContent),
     ).toEqual([checked]);
+    const pictures = rows.elements().map((r) => r.querySelector("img")?.getAttribute("src"));
+    const check = assetUrl("audio", "images/qira_audio_check.png");
+    const uncheck = assetUrl("audio", "images/qira_audio_uncheck.png");
+    expect([check, uncheck]).not.toContain(EMPTY_IMAGE);
+    expect(pictures.filter((p) => p === check)).toHaveLength(1);
+    expect(pictures.filter((p) => p === uncheck)).toHaveLength(6);
   });
 
   it("sends every tap, the checked row too; without a lesson the check stays", async () => {
