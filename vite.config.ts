@@ -8,7 +8,7 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Loaded on demand at start-up; pre-bundled so the first load does not make Vite reload the page.
-    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US"],
+    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US", "zod/mini"],
   },
   worker: { format: "es" },
   // The manifest tells the bundle checks and the start-up benchmark which chunks each route loads first.

@@ -1,4 +1,4 @@
-import DOMPurify from "dompurify";
+import type { DOMPurify } from "dompurify";
 
 // Server HTML for the outline: formatting only. No scripts, handlers, frames, forms or page-wide styles.
 const FORBID_TAGS = [
@@ -21,7 +21,18 @@ const FORBID_TAGS = [
 ];
 const FORBID_ATTR = ["target", "formaction", "action", "srcdoc"];
 
-/** The outline's HTML made safe to render inside the page. */
-export function sanitizeOutline(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR });
+/** Makes the outline's HTML safe to render inside the page. */
+export type OutlineSanitizer = (html: string) => string;
+
+let loading: Promise<OutlineSanitizer> | null = null;
+
+/**
+ * The sanitiser, loaded with the first outline rather than with the page (most lessons start on the
+ * player tab); later calls share the first load.
+ */
+export function loadOutlineSanitizer(): Promise<OutlineSanitizer> {
+  loading ??= import("dompurify").then(({ default: purifier }: { default: DOMPurify }) => {
+    return (html: string) => purifier.sanitize(html, { FORBID_TAGS, FORBID_ATTR });
+  });
+  return loading;
 }

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { Logger, print } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { jInt, jText } from "../bean/json_codec";

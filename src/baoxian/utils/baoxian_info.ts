@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { print } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { jInt } from "../bean/json_codec";

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { settings } from "../../settings";
 import { jInt } from "../bean/json_codec";
 import { bxLogger } from "./bx_logger";
