@@ -19,6 +19,7 @@ import { MyTabBar, MyTabBarView, MyTabController } from "../widget/my_tabs";
 import { OverScrollBehavior } from "../widget/scroll_behavior";
 import { TabContainer } from "../widget/tabbar";
 import { localImageUrl } from "../widget/top_image";
+import styles from "./outline.module.css";
 import { sanitizeOutline } from "./outline_html";
 import { createPlatformCallHandler, initData } from "./platform_call_handler";
 import { PlayerControls } from "./player_controls";
@@ -82,7 +83,8 @@ function isLink(target: EventTarget): boolean {
   return target instanceof Element && target.closest("a, area") !== null;
 }
 
-function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
+/** The outline tab: the lesson's outline, cleaned, in a box that nothing in it can leave. */
+export function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
   // Progress reports rebuild the page every second; the outline is cleaned only when it changes.
   const html = useMemo(() => sanitizeOutline(note), [note]);
   return (
@@ -97,6 +99,7 @@ function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
     >
       <div
         data-testid="audio-outline"
+        className={styles.outline}
         style={{ fontSize: iPad ? sp(10) : sp(14), wordSpacing: w(5) }}
         // A link in the outline never takes the WebView away from the player.
         onClickCapture={(e) => {

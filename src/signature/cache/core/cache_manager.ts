@@ -1,4 +1,5 @@
 import { md5HexUpper } from "../../form_text";
+import { httpLog } from "../../http_log";
 import { DiskCacheStore } from "../store/disk_cache_store";
 import { MemoryCacheStore } from "../store/memory_cache_store";
 import type { CacheConfig } from "./cache_config";
@@ -9,6 +10,8 @@ export class CacheManager {
   readonly config: CacheConfig;
   readonly diskStore: DiskCacheStore | null;
   readonly memoryStore: MemoryCacheStore | null;
+  /** Keys whose reply was too large to store, so that each is logged once. */
+  private readonly _oversized = new Set<string>();
 
   constructor(config: CacheConfig) {
     this.config = config;
@@ -56,10 +59,21 @@ export class CacheManager {
     return this._pullFromCache(key, subKey);
   }
 
-  /** Stores in both stores at once; true only when both stored. */
+  /** Stores in both stores at once; true only when both stored. A reply above the size cap is not stored. */
   async pushToCache(obj: CacheObj): Promise<boolean> {
     obj.key = this._convertMd5(obj.key);
     if (obj.subKey !== null) obj.subKey = this._convertMd5(obj.subKey);
+    const size = obj.content.byteLength;
+    if (size > this.config.maxEntryBytes) {
+      const id = `${obj.key}_${obj.subKey ?? ""}`;
+      if (!this._oversized.has(id)) {
+        this._oversized.add(id);
+        httpLog.w(
+          `http cache: not storing a reply of ${size} bytes (above ${this.config.maxEntryBytes}) for key ${id}`,
+        );
+      }
+      return false;
+    }
     if (obj.maxAgeDate === null || obj.maxAgeDate < 1) obj.maxAge = this.config.defaultMaxAge;
     const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
     const disk = this.diskStore?.setCacheObj(obj) ?? Promise.resolve(true);
