@@ -31,9 +31,11 @@ const TYPES: Record<string, string> = {
 const host = "127.0.0.1";
 const moduleDir = resolve(repoRoot, ".e2e/module");
 const simulatorDir = resolve(repoRoot, ".e2e/simulator");
+const productionDir = resolve(repoRoot, ".e2e/module-prod");
 const SIM_PREFIX = "/devhost/simulator/";
+const PROD_PREFIX = "/prod/";
 
-for (const dir of [moduleDir, simulatorDir]) {
+for (const dir of [moduleDir, simulatorDir, productionDir]) {
   if (!existsSync(join(dir, "index.html"))) {
     console.error(`${dir} has no build: run npm run build:e2e first`);
     process.exit(1);
@@ -54,7 +56,9 @@ const server = createServer((req, res) => {
   }
   const file = path.startsWith(SIM_PREFIX)
     ? fileFor(simulatorDir, path.slice(SIM_PREFIX.length - 1))
-    : fileFor(moduleDir, path);
+    : path.startsWith(PROD_PREFIX)
+      ? fileFor(productionDir, path.slice(PROD_PREFIX.length - 1))
+      : fileFor(moduleDir, path);
   if (file === null || !existsSync(file) || !statSync(file).isFile()) {
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("not found");

@@ -10,6 +10,7 @@ import { setStatusBar } from "../platform/bridge/system_channel";
 import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
 import { NotifierScopes } from "../platform/notifier";
+import { applyScreenInsets } from "../platform/screen";
 import { CrashReportGuard } from "./crash_report_guard";
 import { MyApp, type RouteDefinition, TRANSPARENT_STATUS_BAR } from "./my_app";
 import { providers } from "./providers";
@@ -54,5 +55,6 @@ export function main(): void {
     log.e('main: the page has no element with id "root"');
     return;
   }
+  applyScreenInsets(window.location.search);
   void startApp({ container, route: startRoute() });
 }
