@@ -40,7 +40,8 @@ export default defineConfig(({ command, mode }) => {
       include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US"],
     },
     worker: { format: "es" },
-    // A production bundle ships without source maps.
-    build: { outDir: "dist", target: "es2022", sourcemap: !production },
+    // A production bundle ships without source maps. The manifest tells the bundle checks and the
+    // start-up benchmark which chunks each route loads first.
+    build: { outDir: "dist", target: "es2022", sourcemap: !production, manifest: true },
   };
 });

@@ -31,6 +31,7 @@ export default defineConfig({
   },
   test: {
     env,
+    setupFiles: ["src/test_setup.ts"],
     // Suites that start the sandbox and import a feature's module graph in a hook need room on a busy machine.
     hookTimeout: 30_000,
     testTimeout: 20_000,

@@ -249,6 +249,8 @@ export class SimulatorHost implements HostApi {
   setFrame(win: Window | null): void {
     if (win === this.frameWindow) return;
     this.frameWindow = win;
+    // A new document starts with the host's own status bar; its module may ask before the frame's load event.
+    if (win) this.update({ statusBarColor: null });
     for (const [, p] of this.pending)
       p.resolve({ kind: "error", code: "FRAME_GONE", message: "frame reloaded" });
     this.pending.clear();
@@ -364,7 +366,6 @@ export class SimulatorHost implements HostApi {
 
   /** Marks a frame (re)load in the log. */
   frameLoaded(url: string): void {
-    this.update({ statusBarColor: null });
     this.note(`module loaded: ${url}`);
   }
 

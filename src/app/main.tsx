@@ -1,7 +1,8 @@
 /**
- * The entry point. Start-up order: begin loading the date locales; ask the host for a transparent
- * status bar at once, before anything renders; when the locales are in, mount the app-wide providers
- * and `MyApp` inside the crash-report guard.
+ * The entry point. Start-up order: begin loading the date locales, and with them the named route's code
+ * and the database worker, all at once; ask the host for a transparent status bar before anything
+ * renders; when the locales and the route's code are in, mount the app-wide notifiers and `MyApp`
+ * inside the crash-report guard.
  */
 
 import { createRoot, type Root } from "react-dom/client";
@@ -9,11 +10,11 @@ import { startRoute } from "../platform/bridge/start_params";
 import { setStatusBar } from "../platform/bridge/system_channel";
 import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
-import { NotifierScopes } from "../platform/notifier";
+import { NotifierScopes, type ScopedNotifier } from "../platform/notifier";
 import { applyScreenInsets } from "../platform/screen";
+import { warmUpDatabases } from "../platform/storage/database";
 import { CrashReportGuard } from "./crash_report_guard";
-import { MyApp, type RouteDefinition, TRANSPARENT_STATUS_BAR } from "./my_app";
-import { providers } from "./providers";
+import { findRoute, MyApp, type RouteDefinition, routeTable, TRANSPARENT_STATUS_BAR } from "./my_app";
 import "./app.css";
 
 const log = new Logger({ tag: "app" });
@@ -23,29 +24,42 @@ export interface StartOptions {
   route: string | null;
   /** The route table; tests give their own. */
   table?: readonly RouteDefinition[];
+  /** Start the database worker at once (the module does; tests of the shell leave it). */
+  warmUpDatabase?: boolean;
 }
 
 /** Runs the start-up on `container`; resolves with the React root once it is mounted. */
-export function startApp({ container, route, table }: StartOptions): Promise<Root | null> {
-  const locales = initializeDateFormatting();
+export function startApp({
+  container,
+  route,
+  table = routeTable,
+  warmUpDatabase = false,
+}: StartOptions): Promise<Root | null> {
+  const locales = initializeDateFormatting().catch((error: unknown) => {
+    // Without locale data dates fall back to en-US; the screens must still open.
+    log.e("loading the date locales failed:", error);
+  });
+  // Requested together with the locales rather than after them: one network round instead of three.
+  const routeCode = findRoute(route, table)?.load?.();
+  if (warmUpDatabase) warmUpDatabases();
   void setStatusBar(TRANSPARENT_STATUS_BAR);
-  return locales
-    .catch((error: unknown) => {
-      // Without locale data dates fall back to en-US; the screens must still open.
-      log.e("loading the date locales failed:", error);
-    })
-    .then(() => {
-      let root: Root | null = null;
-      CrashReportGuard.postCatchedException(() => {
-        root = createRoot(container, CrashReportGuard.rootOptions());
-        root.render(
-          <NotifierScopes notifiers={providers()}>
-            <MyApp route={route} table={table} />
-          </NotifierScopes>,
-        );
-      });
-      return root;
+  const appNotifiers: Promise<readonly ScopedNotifier[]> = (routeCode ?? Promise.resolve(null)).then(
+    (module) => module?.appNotifiers ?? [],
+    // The page's own load fails again when it renders and reaches the crash guard there.
+    () => [],
+  );
+  return Promise.all([locales, appNotifiers]).then(([, notifiers]) => {
+    let root: Root | null = null;
+    CrashReportGuard.postCatchedException(() => {
+      root = createRoot(container, CrashReportGuard.rootOptions());
+      root.render(
+        <NotifierScopes notifiers={notifiers}>
+          <MyApp route={route} table={table} />
+        </NotifierScopes>,
+      );
     });
+    return root;
+  });
 }
 
 export function main(): void {
@@ -56,5 +70,5 @@ export function main(): void {
     return;
   }
   applyScreenInsets(window.location.search);
-  void startApp({ container, route: startRoute() });
+  void startApp({ container, route: startRoute(), warmUpDatabase: true });
 }

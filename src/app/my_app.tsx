@@ -7,40 +7,80 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "r
 import type { StatusBarStyle } from "../platform/bridge/system_channel";
 import { Logger } from "../platform/log/logger";
 import { Navigator } from "../platform/navigator";
+import type { ScopedNotifier } from "../platform/notifier";
 import styles from "./my_app.module.css";
 
 export const TRANSPARENT_STATUS_BAR: StatusBarStyle = { statusBarColor: "transparent" };
 
-export interface AudioPageProps {
-  statusBarStyle?: StatusBarStyle;
+/** What a route's code brings besides its page. */
+export interface RouteModule {
+  /** Notifiers that join the app-wide list above `MyApp` (one instance for the whole app). */
+  readonly appNotifiers?: readonly ScopedNotifier[];
 }
 
 export interface RouteDefinition {
   readonly name: string;
-  /** The route's page; its code loads on demand, on first render. */
+  /** The route's page; its code loads on demand, on first render at the latest. */
   readonly Page: ComponentType;
+  /** Starts loading the route's code now (start-up asks at once, beside the locales); later calls share it. */
+  readonly load?: () => Promise<RouteModule>;
+}
+
+/** A route's code, loaded once; its page renders without suspending once the load has resolved. */
+class RouteCode<P extends object> {
+  loaded: ComponentType<P> | null = null;
+  private loading: Promise<RouteModule & { Page: ComponentType<P> }> | null = null;
+  readonly Lazy: ComponentType<P>;
+
+  constructor(private readonly importPage: () => Promise<RouteModule & { Page: ComponentType<P> }>) {
+    this.Lazy = lazy(async () => ({ default: (await this.load()).Page }));
+  }
+
+  load(): Promise<RouteModule & { Page: ComponentType<P> }> {
+    this.loading ??= this.importPage().then((module) => {
+      this.loaded = module.Page;
+      return module;
+    });
+    return this.loading;
+  }
+}
+
+function RoutePage<P extends object>({ code, props }: { code: RouteCode<P>; props: P }): ReactNode {
+  const Loaded = code.loaded;
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <code.Lazy {...props} />
+    </Suspense>
+  );
 }
 
 // Each route's code is its own chunk: opening one feature does not load the other two.
-const AudioPage = lazy(async () => {
-  const Page: ComponentType<AudioPageProps> = (await import("../audio/page/audio_page_new")).AudioPageNew;
-  return { default: Page };
+const audioCode = new RouteCode(async () => ({
+  Page: (await import("../audio/page/audio_page_new")).AudioPageNew,
+}));
+const vipHomeCode = new RouteCode(async () => ({
+  Page: (await import("../viphome/page/vip_home_page_new")).VipHomePageNew,
+}));
+const baoxianCode = new RouteCode(async () => {
+  const module = await import("../baoxian/page/baoxian_home_page");
+  return { Page: module.BaoxianHomePage, appNotifiers: module.appNotifiers };
 });
-const VipHomePage = lazy(async () => ({
-  default: (await import("../viphome/page/vip_home_page_new")).VipHomePageNew,
-}));
-const BaoxianPage = lazy(async () => ({
-  default: (await import("../baoxian/page/baoxian_home_page")).BaoxianHomePage,
-}));
 
 function AudioRoute(): ReactNode {
-  return <AudioPage statusBarStyle={TRANSPARENT_STATUS_BAR} />;
+  return <RoutePage code={audioCode} props={{ statusBarStyle: TRANSPARENT_STATUS_BAR }} />;
+}
+function VipHomeRoute(): ReactNode {
+  return <RoutePage code={vipHomeCode} props={{}} />;
+}
+function BaoxianRoute(): ReactNode {
+  return <RoutePage code={baoxianCode} props={{}} />;
 }
 
 export const routeTable: readonly RouteDefinition[] = [
-  { name: "qira_audio", Page: AudioRoute },
-  { name: "qira_viphomepage", Page: VipHomePage },
-  { name: "qira_baoxian", Page: BaoxianPage },
+  { name: "qira_audio", Page: AudioRoute, load: () => audioCode.load() },
+  { name: "qira_viphomepage", Page: VipHomeRoute, load: () => vipHomeCode.load() },
+  { name: "qira_baoxian", Page: BaoxianRoute, load: () => baoxianCode.load() },
 ];
 
 const log = new Logger({ tag: "app" });

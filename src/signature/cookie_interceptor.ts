@@ -1,4 +1,4 @@
-import { CookieJar } from "tough-cookie";
+import type { CookieJar } from "tough-cookie";
 import type {
   ErrorHandler,
   HttpError,
@@ -9,6 +9,22 @@ import type {
 } from "./http_client";
 import { joinUrl } from "./http_client";
 
+/** Only where script may read "set-cookie" and write "Cookie" (Node); a WebView has its own store. */
+const scriptsCookies = typeof window === "undefined";
+
+/**
+ * The in-memory cookie jar. Its code (tough-cookie and the public-suffix list) loads on first use, and
+ * only where script handles cookies itself, so a WebView never downloads it.
+ */
+export class MemoryCookieJar {
+  private jar: Promise<CookieJar> | null = null;
+
+  load(): Promise<CookieJar> {
+    this.jar ??= import("tough-cookie").then(({ CookieJar }) => new CookieJar());
+    return this.jar;
+  }
+}
+
 /**
  * Keeps the service's cookies in memory and sends them back. Only where script may read "set-cookie"
  * and write "Cookie" (Node); in a WebView the requests go with credentials and the platform's cookie
@@ -16,48 +32,54 @@ import { joinUrl } from "./http_client";
  */
 export class CookieInterCeptor implements Interceptor {
   constructor(
-    readonly cookieJar: CookieJar,
-    private readonly scriptedCookies: boolean = typeof window === "undefined",
+    readonly cookieJar: MemoryCookieJar,
+    private readonly scriptedCookies: boolean = scriptsCookies,
   ) {}
 
-  onRequest(options: RequestOptions, handler: RequestHandler): void {
-    if (this.scriptedCookies) {
+  onRequest(options: RequestOptions, handler: RequestHandler): void | Promise<void> {
+    if (!this.scriptedCookies) {
+      handler.next(options);
+      return;
+    }
+    return this.cookieJar.load().then((jar) => {
       try {
-        const cookie = this.cookieJar.getCookieStringSync(joinUrl(options.baseUrl, options.path));
+        const cookie = jar.getCookieStringSync(joinUrl(options.baseUrl, options.path));
         options.headers = options.headers.filter(([name]) => name.toLowerCase() !== "cookie");
         if (cookie) options.headers.push(["cookie", cookie]);
       } catch {
         // a URL the jar cannot place simply goes without cookies
       }
+      handler.next(options);
+    });
+  }
+
+  onResponse(response: HttpResponse, handler: { next(r: HttpResponse): void }): void | Promise<void> {
+    if (!this.scriptedCookies) {
+      handler.next(response);
+      return;
     }
-    handler.next(options);
+    return this.save(response).then(() => handler.next(response));
   }
 
-  onResponse(response: HttpResponse, handler: { next(r: HttpResponse): void }): void {
-    this.save(response);
-    handler.next(response);
+  onError(error: HttpError, handler: ErrorHandler): void | Promise<void> {
+    if (!this.scriptedCookies || !error.response) {
+      handler.next(error);
+      return;
+    }
+    return this.save(error.response).then(() => handler.next(error));
   }
 
-  onError(error: HttpError, handler: ErrorHandler): void {
-    if (error.response) this.save(error.response);
-    handler.next(error);
-  }
-
-  private save(response: HttpResponse): void {
-    if (!this.scriptedCookies) return;
+  private async save(response: HttpResponse): Promise<void> {
     const values = response.headers.get("set-cookie");
     if (!values) return;
+    const jar = await this.cookieJar.load();
     const url = joinUrl(response.requestOptions.baseUrl, response.requestOptions.path);
     for (const value of values) {
       try {
-        this.cookieJar.setCookieSync(value, url, { ignoreError: true });
+        jar.setCookieSync(value, url, { ignoreError: true });
       } catch {
         // a malformed cookie is dropped
       }
     }
   }
-}
-
-export function newCookieJar(): CookieJar {
-  return new CookieJar();
 }

@@ -1,4 +1,3 @@
-import type { CookieJar } from "tough-cookie";
 import { currentPlatform } from "../platform/bridge/start_params";
 import { Logger } from "../platform/log/logger";
 import { warmUpDatabases } from "../platform/storage/database";
@@ -6,7 +5,7 @@ import { buildCacheOptions } from "./cache/cache_options";
 import { CacheConfig, DAY_MS } from "./cache/core/cache_config";
 import { HttpCacheManager, replyText } from "./cache/http_cache_manager";
 import { openCacheDatabase } from "./cache/store/disk_cache_store";
-import { CookieInterCeptor, newCookieJar } from "./cookie_interceptor";
+import { CookieInterCeptor, MemoryCookieJar } from "./cookie_interceptor";
 import { toForm } from "./form_text";
 import type { HttpResponse } from "./http_client";
 import { HttpClient, HttpError } from "./http_client";
@@ -60,7 +59,7 @@ export class QHttpUtil {
   /** Its interceptor list and base options are shared by all features. */
   static client: HttpClient | null = null;
 
-  cookieJar: CookieJar | null = null;
+  cookieJar: MemoryCookieJar | null = null;
   initialised = false;
 
   private constructor() {}
@@ -103,7 +102,7 @@ export class QHttpUtil {
   ): void {
     if (this.initialised) return;
     Logger.addSecret(signtoken);
-    if (!this.cookieJar) this.cookieJar = newCookieJar();
+    if (!this.cookieJar) this.cookieJar = new MemoryCookieJar();
     const config =
       cacheConfig ??
       new CacheConfig({

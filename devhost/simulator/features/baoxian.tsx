@@ -43,6 +43,16 @@ export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer:
       label: "保障 · 未理赔 · 按天 · 无转班重修 (classType 0)",
       answer: { ...ACCOUNT, insureId: 3002, classType: 0 },
     },
+    {
+      id: "guarantee-by-day-transfer",
+      label: "保障 · 已理赔 · 按天 · 转班 (classType 1)",
+      answer: { ...ACCOUNT, insureId: 3002, classType: 1, claimStatus: 1 },
+    },
+    {
+      id: "guarantee-by-day-ended",
+      label: "保障 · 按天 · 保障期上月已结束",
+      answer: { ...ACCOUNT, insureId: 3003, classType: 0 },
+    },
     { id: "delay-open", label: "延期 · 可申请", answer: { ...ACCOUNT, projectType: 2 } },
     {
       id: "delay-review",

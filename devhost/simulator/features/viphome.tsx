@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { sandboxUrl } from "../settings";
 import { PanelSection } from "./shared";
 import { SYSTEM_CHANNEL_NAME } from "./system";
 import { accept, type FeatureDefinition, navigation, type PanelProps, parseJsonArg } from "./types";
@@ -45,6 +46,36 @@ export const TOAST_PRESETS: ReadonlyArray<{ id: string; label: string; text: str
   { id: "false", label: "false (toast)", text: "false" },
   { id: "textFalse", label: 'the text "false"', text: JSON.stringify("false") },
 ];
+
+/** Sandbox scenarios for the tasks card ("member/index") and the growth records. */
+export const TASK_PRESETS: ReadonlyArray<{ id: string; label: string; scenario: string }> = [
+  { id: "noLive", label: "liveTime absent", scenario: "noLive" },
+  { id: "live59", label: "liveTime 59 (去观看)", scenario: "live59" },
+  { id: "live60", label: "liveTime 60 (已完成)", scenario: "live60" },
+  { id: "normal", label: "as the user has it", scenario: "" },
+];
+
+export const RECORD_PRESETS: ReadonlyArray<{ id: string; label: string; scenario: string }> = [
+  { id: "normal", label: "the user's records (pages of 10)", scenario: "" },
+  { id: "many", label: "a thousand records", scenario: "manyRecords" },
+  { id: "none", label: "no records", scenario: "noRecords" },
+  { id: "noId", label: "last record of a page without id", scenario: "noId" },
+  { id: "odd", label: "records without date, remark or experience", scenario: "oddRecords" },
+  { id: "noResInfo", label: 'a reply without "resInfo"', scenario: "noResInfo" },
+];
+
+async function setScenario(path: string, scenario: string): Promise<string> {
+  try {
+    const res = await fetch(`${sandboxUrl()}/__sandbox/scenario`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path, scenario }),
+    });
+    return res.ok ? `${path}: scenario "${scenario}"` : `${path}: the sandbox answered ${res.status}`;
+  } catch (error) {
+    return `${path}: the sandbox does not answer (${String(error)})`;
+  }
+}
 
 function setContext(method: string, text: string): void {
   const channel = method === "liveExpToastState" ? VIPHOME_CHANNEL : BASE_CHANNEL;
@@ -111,6 +142,43 @@ function VipHomePanel({ host }: PanelProps) {
                 setContext("liveExpToastState", p.text);
                 setStatus(`liveExpToastState answers ${p.text}`);
               }}
+            >
+              {p.label}
+            </button>
+          </div>
+        ))}
+      </PanelSection>
+      <PanelSection title="Upgrade tasks (member/index)">
+        {TASK_PRESETS.map((p) => (
+          <div className="sim-call-row" key={p.id}>
+            <button
+              type="button"
+              data-testid={`vip-task-${p.id}`}
+              onClick={() =>
+                void setScenario("member/index", p.scenario).then((text) =>
+                  setStatus(`${text}; resume or reload to apply`),
+                )
+              }
+            >
+              {p.label}
+            </button>
+          </div>
+        ))}
+        <p className="sim-note">
+          The task buttons show up in the log as navigation requests (toEvaluate, toWatch, toBuy).
+        </p>
+      </PanelSection>
+      <PanelSection title="Growth records (member/findListExperienceRecords)">
+        {RECORD_PRESETS.map((p) => (
+          <div className="sim-call-row" key={p.id}>
+            <button
+              type="button"
+              data-testid={`vip-records-${p.id}`}
+              onClick={() =>
+                void setScenario("member/findListExperienceRecords", p.scenario).then((text) =>
+                  setStatus(`${text}; open 成长记录 again to apply`),
+                )
+              }
             >
               {p.label}
             </button>
@@ -186,8 +254,8 @@ export const viphome: FeatureDefinition = {
       },
       toLevRules: navigation("open the level rules"),
       toBuy: navigation("open the system-class shop"),
-      toWatch: navigation("open the live lessons"),
-      toEvaluate: navigation("open the course evaluation"),
+      toWatch: navigation("open the live lessons (task 每日观看系统班直播)"),
+      toEvaluate: navigation("open the course evaluation (task 写课程评价)"),
       privilegeComper: navigation("open the privilege comparison"),
       vipHomePageResumedState: accept,
     },

@@ -1,3 +1,4 @@
+import "../assets";
 import { useEffect } from "react";
 import { type StatusBarStyle, setStatusBar } from "../../platform/bridge/system_channel";
 import { NotifierScopes, scoped } from "../../platform/notifier";

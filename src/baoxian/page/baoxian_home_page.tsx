@@ -1,9 +1,10 @@
+import "../assets";
 import type { ReactNode } from "react";
 import { useState } from "react";
 import { Navigator } from "../../platform/navigator";
 import { NotifierScopes } from "../../platform/notifier";
 import { DesignScale } from "../../platform/screen";
-import { createBaoxianProviders } from "../utils/providers_setup";
+import { createBaoxianProviders, providers } from "../utils/providers_setup";
 import { routeObserver } from "../utils/route_observer";
 import { QiraClaimsGuide } from "./qira_baoxian_guide";
 
@@ -24,6 +25,9 @@ export function BaoxianNestedApp({ home }: { home: () => ReactNode }): ReactNode
     </div>
   );
 }
+
+/** The insurance notifiers that the app mounts app-wide above every page (attendance, study record, guide). */
+export const appNotifiers = providers;
 
 /** The route root of "qira_baoxian". */
 export function BaoxianHomePage(): React.JSX.Element {

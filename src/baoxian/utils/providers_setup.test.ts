@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { providers as appProviders } from "../../app/providers";
+import { findRoute } from "../../app/my_app";
 import { Api } from "../api/api";
 import { BX_AttendaceChaneNotifier } from "../page/daysdetail/bx_attendance_changenotifier";
 import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
@@ -7,8 +7,8 @@ import { QiraStudyRecordState } from "../stateprovider/qira_baoxian_record_state
 import { api } from "./providers_setup";
 
 describe("insurance providers", () => {
-  it("mounts attendance, study record and guide app-wide, in that order, on the shared api", () => {
-    const list = appProviders();
+  it("come with the insurance route's code: attendance, study record and guide, in that order, on the shared api", async () => {
+    const list = (await findRoute("qira_baoxian")?.load?.())?.appNotifiers ?? [];
     expect(list.map((p) => p.type)).toEqual([
       BX_AttendaceChaneNotifier,
       QiraStudyRecordState,

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from "react";
 import { isIOS } from "../../platform/bridge/start_params";
 import { addLifecycleObserver, closeHostPage } from "../../platform/bridge/system_channel";
 import { print } from "../../platform/log/logger";
-import { type RouteHooks, useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
+import { type RouteHooks, useRoute, useRouteHooks } from "../../platform/navigator";
 import { useRead, useWatch } from "../../platform/notifier";
 import { useScreen } from "../../platform/screen";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
@@ -12,6 +12,7 @@ import { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET, VipPageState } from "../notifiter/vip_page_state_notifiter";
 import { BaseChannelUtil } from "../util/base_channel_util";
 import { ChannelManager } from "../util/channel_manager";
+import { usePushOver } from "../util/page_push";
 import { initData } from "../util/start_chain";
 import { SwitchImgWidget } from "../util/switch_img_widget";
 import { Utils } from "../util/utils";
@@ -32,7 +33,6 @@ export function VipHomePage() {
   const visibility = useWatch(HtVisibilityVo);
   const notifier = useRead(VipHomeNotifiter);
   const privilege = useRead(CurrentPrivilege);
-  const navigator = useNavigator();
   const screen = useScreen();
 
   const context = useMemo<VipContext>(() => ({ pageState, visibility }), [pageState, visibility]);
@@ -81,9 +81,8 @@ export function VipHomePage() {
     void ChannelManager.getInstance().getVipHomeChannel().call("toLevRules");
   };
 
-  const openRecords = () => {
-    void navigator.push(() => <ExperienceRecordsPage />, { name: EXPERIENCE_RECORDS_ROUTE });
-  };
+  const pushOver = usePushOver();
+  const openRecords = () => pushOver(() => <ExperienceRecordsPage />, { name: EXPERIENCE_RECORDS_ROUTE });
 
   return (
     <div className={styles.page} data-testid="vip-home">

@@ -1,3 +1,4 @@
+import "../assets";
 import { Navigator, RouteObserver } from "../../platform/navigator";
 import { NotifierScopes, scoped } from "../../platform/notifier";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";

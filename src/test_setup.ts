@@ -1,0 +1,4 @@
+// Route roots bring their feature's art; views tested on their own find it here.
+import "./audio/assets";
+import "./baoxian/assets";
+import "./viphome/assets";
