@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import type { Platform } from "../../platform/bridge/start_params";
@@ -28,13 +28,11 @@ vi.mock("../../platform/bridge/start_params", async (importOriginal) => ({
 
 let host: FakeHost;
 let lines: string[];
-// A chain whose host kept quiet gives up after 10 s, often after its test has ended; its report of
-// the failed context has no test to go to.
-let restoreReporter: () => void;
+// A chain whose host kept quiet gives up after 10 s, often after its test (or this whole file) has
+// ended; its report of the failed context has no test to go to. Kept for the file's own page.
 beforeAll(() => {
-  restoreReporter = setUncaughtReporter(() => {});
+  setUncaughtReporter(() => {});
 });
-afterAll(() => restoreReporter());
 let restoreSink: ReturnType<typeof Logger.setSink>;
 
 beforeEach(() => {
