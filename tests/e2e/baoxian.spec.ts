@@ -650,3 +650,316 @@ test.describe("screen insets", () => {
     expect(gap).toBeGreaterThanOrEqual(35 - 0.5);
   });
 });
+
+test.describe("study records by course", () => {
+  const PROGRESS = "insuranceCourse/findStudyProgress";
+  const COURSES = "insuranceCourse/findInsureCourse";
+
+  async function openRecords(
+    page: Page,
+    context: Partial<typeof ACCOUNT> = {},
+    options: Partial<SimulatorOptions> = {},
+  ) {
+    const sim = await openGuide(page, { projectType: 1, ...context }, options);
+    // The guide hands its delay info's stop time on: it has to be there first.
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(sim.module.getByTestId("qira-study-record")).toBeVisible();
+    return sim;
+  }
+
+  /** The rows of the subject page in view; the pages beside it stay mounted. */
+  const rows = (module: FrameLocator) => ({
+    count: () =>
+      module.locator("body").evaluate(() => {
+        const shown = [...document.querySelectorAll("[data-testid=subject-page]")].find(
+          (p) => Math.abs(p.getBoundingClientRect().left) < 1,
+        );
+        return shown?.querySelectorAll("[data-testid=lesson-row]").length ?? -1;
+      }),
+  });
+  const row = (module: FrameLocator, courseId: number) =>
+    module.locator(`[data-testid=lesson-row][data-course-id="${courseId}"]`);
+  async function progressAsked(sandbox: {
+    log(path?: string): Promise<{ entries: { form: [string, string | null][] }[] }>;
+  }) {
+    const { entries } = await sandbox.log(PROGRESS);
+    return entries.map((e) => Number(e.form.find(([k]) => k === "subjectId")?.[1]));
+  }
+
+  async function tapRow(module: FrameLocator, courseId: number) {
+    // A tap on the row's title, away from its buttons.
+    await row(module, courseId).locator("[data-part=course-title]").click();
+  }
+
+  /** The argument of the last call of a method; the channel's arguments are JSON texts. */
+  const lastArgs = async (sim: OpenSimulator, method: string) => {
+    const shown = JSON.parse(
+      (await sim.calls(method).last().getByTestId("log-args").textContent()) ?? "null",
+    );
+    return (typeof shown === "string" ? JSON.parse(shown) : shown) as unknown;
+  };
+
+  test("the guide opens the records: the card, the rings and the rows show the fixture", async ({ page }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect(m.getByText("保障课程学习记录")).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveText(["高等数学", "线性代数", "概率论与数理统计"]);
+    await expect(m.getByTestId("subjects-menu-button")).toBeVisible();
+    const card = m.getByTestId("qira-baoxian-card").first();
+    await expect(card.locator("[data-layer=caption]")).toHaveText("本章达标1节");
+    await expect(card.locator("[data-layer=scaleEnd]")).toHaveText("8节");
+    await expect(card.locator("[data-layer=rule]")).toHaveText("观看本章直播、回放课程，达标课节达4节可理赔");
+    await expect(card.locator("[data-layer=stamp]")).toHaveCount(0);
+    await expect(row(m, 1001).getByTestId("percent-ring")).toHaveText("达标");
+    await expect(row(m, 1002).getByTestId("percent-ring")).toHaveText("85%");
+    await expect(row(m, 1004).getByTestId("percent-ring")).toHaveText("未开始");
+    await expect(row(m, 1007).getByTestId("percent-ring")).toHaveText("未开始");
+    await expect(row(m, 1002).locator("[data-part=date-line]")).toHaveText(
+      /^\d{4}\.\d{2}\.\d{2} {2}19:00-21:00$/,
+    );
+    await expect(row(m, 1005).locator("[data-part=date-line]")).toHaveText("");
+    await expect(row(m, 1006).locator("[data-part=date-line]")).toHaveText("当前班级不包含本节课程");
+    // The ring grows to its value after its delay.
+    await expect
+      .poll(() => row(m, 1002).locator("svg").getAttribute("data-progress"), { timeout: 3000 })
+      .toBe("0.85");
+    const buttons = async (id: number) =>
+      row(m, id)
+        .locator("[data-button]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-button")));
+    expect(await buttons(1001)).toEqual(["replay", "watch"]);
+    expect(await buttons(1003)).toEqual(["live", "watch"]);
+    expect(await buttons(1004)).toEqual(["notStarted"]);
+    expect(await buttons(1006)).toEqual(["watch"]);
+    expect(await buttons(1007)).toEqual(["replay", "watch"]);
+    expect(await buttons(1008)).toEqual(["watch"]);
+  });
+
+  test("every row kind sends its host call or shows its toast", async ({ page }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await row(m, 1003).locator("[data-button=live]").click();
+    await expect(sim.calls("jumpLiving")).toHaveCount(1);
+    expect(await lastArgs(sim, "jumpLiving")).toMatchObject({ classCourseId: 51003, classStudentId: 6001 });
+    await tapRow(m, 1003);
+    await expect(sim.calls("jumpLiving")).toHaveCount(2);
+
+    await row(m, 1002).locator("[data-button=replay]").click();
+    await expect(sim.calls("jumpPlayback")).toHaveCount(1);
+    expect(await lastArgs(sim, "jumpPlayback")).toEqual({
+      classId: 2001,
+      classCourseId: 51002,
+      courseName: "第二讲 导数与微分",
+      chapterName: "高等数学",
+    });
+    await tapRow(m, 1005);
+    await tapRow(m, 1007);
+    await expect(sim.calls("jumpPlayback")).toHaveCount(3);
+
+    await row(m, 1004).locator("[data-button=notStarted]").click();
+    await tapRow(m, 1004);
+    await tapRow(m, 1008);
+    await expect(sim.calls("showToast")).toHaveCount(3);
+    expect(await lastArgs(sim, "showToast")).toEqual({ message: "还没有开课哦" });
+
+    // A lesson the class does not contain: the change-class sheet, whose button reaches the host once.
+    await tapRow(m, 1006);
+    const sheet = m.getByTestId("qrv-change-class-sheet");
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText("如想学习本节课程，请选择“自主转班”");
+    await sheet.getByRole("button", { name: "自主转班" }).dblclick();
+    await expect(sheet).toHaveCount(0);
+    await expect(sim.calls("jumpTransferClass")).toHaveCount(1);
+    expect(await lastArgs(sim, "jumpTransferClass")).toEqual({
+      courseId: 1006,
+      insureId: 3001,
+      periodId: 4001,
+    });
+    await expect(m.getByTestId("qira-study-record")).toBeVisible();
+    await tapRow(m, 1006);
+    await m.getByTestId("qrv-change-class-sheet").getByRole("button", { name: "联系教务" }).click();
+    await expect(sim.calls("jumpBusinessPointsQQ")).toHaveCount(1);
+
+    // The watch records open their page, and back comes here again.
+    await row(m, 1001).locator("[data-button=watch]").click();
+    await expect(m.getByText("观看明细暂未开放")).toBeVisible();
+    await m.getByRole("button", { name: "返回" }).last().click();
+    await expect(m.getByText("观看明细暂未开放")).toHaveCount(0);
+
+    // Another subject: a lesson not supported, and the live-only subject's ended live lesson.
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await tapRow(m, 1103);
+    await expect(sim.calls("showToast").last().getByTestId("log-args")).toContainText("本节课程暂不支持");
+    await m.getByRole("tab", { name: "概率论与数理统计" }).click();
+    await tapRow(m, 1201);
+    await expect(sim.calls("showToast").last().getByTestId("log-args")).toContainText(
+      "直播已结束，本节课不支持回放",
+    );
+    await expect(m.getByTestId("qira-baoxian-card").nth(2).locator("[data-layer=rule]")).toHaveText(
+      "观看本章直播课程，达标课节达2节可理赔",
+    );
+  });
+
+  test("a re-study class offers re-study; a class with neither only toasts", async ({ page }) => {
+    let sim = await openRecords(page, { classType: 2, claimStatus: 1 });
+    await expect(
+      sim.module.getByTestId("qira-baoxian-card").first().locator("[data-layer=stamp]"),
+    ).toHaveCount(1);
+    await tapRow(sim.module, 1006);
+    const sheet = sim.module.getByTestId("qrv-change-class-sheet");
+    await expect(sheet).toContainText("系统审核时间为30分钟");
+    await sheet.getByRole("button", { name: "自主重修" }).click();
+    await expect(sim.calls("jumpRebuild")).toHaveCount(1);
+
+    sim = await openRecords(page, { classType: 0 });
+    await tapRow(sim.module, 1006);
+    await expect(sim.calls("showToast").last().getByTestId("log-args")).toContainText(
+      "当前班级未开启转班、重修功能",
+    );
+    await expect(sim.module.getByTestId("qrv-change-class-sheet")).toHaveCount(0);
+  });
+
+  test("an expired course-delay service blocks replays and row taps, not the live lesson", async ({
+    page,
+  }) => {
+    const sim = await openRecords(page, { projectType: 2 });
+    const m = sim.module;
+    await expect(m.getByText("延期课程学习记录")).toBeVisible();
+    await expect(m.getByTestId("qira-baoxian-card").first().locator("[data-layer=rule]")).toHaveText(
+      "观看本章直播、回放课程达标课节达4节，视为达标",
+    );
+    await row(m, 1002).locator("[data-button=replay]").click();
+    await tapRow(m, 1003);
+    await expect(sim.calls("showToast")).toHaveCount(2);
+    expect(await lastArgs(sim, "showToast")).toEqual({ message: "重修服务期已到期，无法学习课程" });
+    await row(m, 1003).locator("[data-button=live]").click();
+    await expect(sim.calls("jumpLiving")).toHaveCount(1);
+    await expect(sim.calls("jumpPlayback")).toHaveCount(0);
+  });
+
+  test("a tab tap and a swipe change the subject and ask for its progress once", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect.poll(() => rows(m).count()).toBe(8);
+    // Nothing was cached: the first subject's progress came from the network once.
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101]);
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect(m.getByRole("tab", { name: "线性代数" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => rows(m).count()).toBe(4);
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102]);
+
+    const pager = m.getByTestId("subject-pager");
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + 205, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.1, box.y + 210, { steps: 5 });
+    await page.mouse.up();
+    await expect(m.getByRole("tab", { name: "概率论与数理统计" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => rows(m).count()).toBe(3);
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102, 103]);
+    // Back to a subject already asked for: no new request.
+    await m.getByRole("tab", { name: "高等数学" }).click();
+    await expect.poll(() => rows(m).count()).toBe(8);
+    await settled(sim);
+    expect(await progressAsked(sandbox)).toEqual([101, 102, 103]);
+    await expect(m.locator("[role=tab][aria-selected=true]")).toHaveCount(1);
+  });
+
+  test("the subjects panel lists the subjects, changes the subject and closes over its mask", async ({
+    page,
+  }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByTestId("subjects-menu-button").click();
+    const panelRows = m.getByTestId("subjects-panel-row");
+    await expect(panelRows).toHaveText(["高等数学", "线性代数", "概率论与数理统计"]);
+    await expect
+      .poll(() => m.locator("[data-part=panel]").evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(240);
+    // The current subject's row leaves the panel open.
+    await panelRows.first().click();
+    await settled(sim);
+    await expect(m.locator("[data-part=mask]")).toBeVisible();
+    await panelRows.nth(2).click();
+    await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+    await expect(m.getByRole("tab", { name: "概率论与数理统计" })).toHaveAttribute("aria-selected", "true");
+    await m.getByTestId("subjects-menu-button").click();
+    await expect(m.locator("[data-part=mask]")).toBeVisible();
+    await m.locator("[data-part=mask]").click({ position: { x: 100, y: 200 } });
+    await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+  });
+
+  test("after a refresh with one subject fewer the page still works", async ({ page, sandbox }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("tab", { name: "概率论与数理统计" }).click();
+    await expect.poll(() => rows(m).count()).toBe(3);
+    await page.getByTestId("tab-feature").click();
+    await page.getByTestId("bx-refresh-fewer").click();
+    await expect(m.getByRole("tab")).toHaveText(["高等数学", "线性代数"]);
+    // The subject shown is gone: the first one is shown, and only it is selected.
+    await expect(m.getByRole("tab", { name: "高等数学" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => rows(m).count()).toBe(8);
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect.poll(() => rows(m).count()).toBe(4);
+    await m.getByTestId("subjects-menu-button").click();
+    await expect(m.getByTestId("subjects-panel-row")).toHaveCount(2);
+    await sandbox.scenario(COURSES, "");
+  });
+
+  test("back returns to the guide, whose host handler answers again", async ({ page }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("button", { name: "返回" }).last().click();
+    await expect(m.getByTestId("qira-study-record")).toHaveCount(0);
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 1 }));
+    await expect(m.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+  });
+
+  test("a first subject by day shows the by-day body and the attendance entry", async ({ page }) => {
+    const sim = await openRecords(page, { insureId: 3002 });
+    const m = sim.module;
+    await expect(m.getByText("按天统计的学习记录暂未开放")).toBeVisible();
+    await m.getByRole("button", { name: "出勤明细" }).click();
+    await expect(m.getByText("出勤明细暂未开放")).toBeVisible();
+  });
+
+  for (const [preset, iPad] of [
+    ["320x568", false],
+    ["375x667", false],
+    ["414x896", false],
+    ["768x1024", true],
+  ] as const) {
+    test(`nothing scrolls sideways or leaves the screen at ${preset}`, async ({ page }) => {
+      const sim = await openRecords(page, { claimStatus: 1 }, { preset, iPad });
+      const m = sim.module;
+      await expect.poll(() => rows(m).count()).toBe(8);
+      await m.getByTestId("subjects-menu-button").click();
+      await expect(m.locator("[data-part=mask]")).toBeVisible();
+      const faults = await m.locator("body").evaluate(() => {
+        const width = window.innerWidth;
+        const out: string[] = [];
+        if (document.documentElement.scrollWidth > width)
+          out.push(`page: ${document.documentElement.scrollWidth}`);
+        const record = document.querySelector("[data-testid=qira-study-record]")!;
+        if (record.scrollWidth > width) out.push(`records: ${record.scrollWidth}`);
+        const page = [...document.querySelectorAll("[data-testid=subject-page]")].find((p) => {
+          const r = p.getBoundingClientRect();
+          return r.left > -1 && r.left < 1;
+        })!;
+        for (const el of page.querySelectorAll("[data-testid=lesson-row] *")) {
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && (r.left < -0.5 || r.right > width + 0.5))
+            out.push(`${el.tagName} "${el.textContent?.slice(0, 10)}" ${r.left}..${r.right}`);
+        }
+        return out;
+      });
+      expect(faults).toEqual([]);
+    });
+  }
+});

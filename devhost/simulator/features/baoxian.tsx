@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { sandboxUrl } from "../settings";
 import { HostCallButton, PanelSection } from "./shared";
 import {
   accept,
@@ -53,7 +54,7 @@ export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer:
       label: "保障 · 按天 · 保障期上月已结束",
       answer: { ...ACCOUNT, insureId: 3003, classType: 0 },
     },
-    { id: "delay-open", label: "延期 · 可申请", answer: { ...ACCOUNT, projectType: 2 } },
+    { id: "delay-open", label: "延期 · 可申请 · 重修服务已到期", answer: { ...ACCOUNT, projectType: 2 } },
     {
       id: "delay-review",
       label: "延期 · 审核中",
@@ -120,6 +121,21 @@ function BaoxianPanel({ host }: PanelProps) {
     // The guide asks for its context again whenever the app comes back to the foreground.
     if (resume) void host.invoke("qira/system", "lifecycle", "resumed");
   };
+  // The sandbox serves the changed timetable from now on; the module is then told to refresh.
+  const refreshWith = async (scenario: string) => {
+    try {
+      await fetch(`${sandboxUrl()}/__sandbox/scenario`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "insuranceCourse/findInsureCourse", scenario }),
+      });
+      host.note(`sandbox findInsureCourse scenario: ${scenario || "normal"}`);
+    } catch (error) {
+      host.note(`the sandbox does not answer: ${String(error)}`);
+      return;
+    }
+    await host.invoke(BX_CHANNEL, "refreshRecordList", "");
+  };
   return (
     <>
       <PanelSection title="Insurance context">
@@ -174,6 +190,18 @@ function BaoxianPanel({ host }: PanelProps) {
           label="refreshRecordList"
           args={() => ""}
         />
+        <div className="sim-call-row">
+          <button
+            type="button"
+            onClick={() => void refreshWith("fewer-subjects")}
+            data-testid="bx-refresh-fewer"
+          >
+            refreshRecordList, the server with one subject fewer
+          </button>{" "}
+          <button type="button" onClick={() => void refreshWith("")} data-testid="bx-refresh-all">
+            refreshRecordList, all subjects again
+          </button>
+        </div>
       </PanelSection>
     </>
   );

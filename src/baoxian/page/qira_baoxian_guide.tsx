@@ -26,6 +26,7 @@ import { QrvBlankHolderView } from "../widget/qrv_blank_widget";
 import { QiraLoading } from "../widget/qrv_loading_widget";
 import { delayRuleOf } from "./delay_rules";
 import styles from "./qira_baoxian_guide.module.css";
+import { QiraStudyRecord } from "./qira_baoxian_srecord";
 
 /** A scroll area that shows no overscroll glow on Android and the platform's own behaviour elsewhere. */
 export function CusBehavior({
@@ -254,7 +255,7 @@ export function ClaimsGuide() {
   const _gotoLearningRecords = () => {
     if (AppInfo.getInstance().appType === 1) {
       const stopTime = projectType !== 1 && delayInfo.stopTime !== null ? delayInfo.stopTime : 0;
-      bxLogger.d(`查看学习记录: the study-record page is not part of this build (stopTime ${stopTime})`);
+      void navigator.push(() => <QiraStudyRecord stopTime={stopTime} />, { name: "QiraStudyRecord" });
       return;
     }
     setDownloadOverlayHidden(false);

@@ -68,6 +68,31 @@ export function recordListField<T extends z.ZodType>(label: string, schema: T, e
   return lenient(label, "list", z.array(element));
 }
 
+/**
+ * A list of records that counts only whole: one element that is not an object makes the list read as
+ * null, with one logged error, so a list of blank records never passes for real data.
+ */
+export function wholeRecordListField<T extends z.ZodType>(label: string, schema: T) {
+  return z
+    .unknown()
+    .optional()
+    .transform((value): z.output<T>[] | null => {
+      if (value === undefined || value === null) return null;
+      if (!Array.isArray(value)) {
+        vipLogger.w(`${label}: expected list, got ${describe(value)}; read as null`);
+        return null;
+      }
+      const bad = value.findIndex((element) => !isJsonObject(element));
+      if (bad >= 0) {
+        vipLogger.e(
+          `${label}[${bad}]: expected object, got ${describe(value[bad])}; the list reads as missing`,
+        );
+        return null;
+      }
+      return value.map((element) => schema.parse(element));
+    });
+}
+
 /** Runs a record schema over a JSON value that must be an object. */
 export function decodeObject<T extends z.ZodType>(record: string, schema: T, json: unknown): z.output<T> {
   if (!isJsonObject(json)) throw new DecodeError(record, `expected a JSON object, got ${describe(json)}`);
