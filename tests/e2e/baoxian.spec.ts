@@ -734,6 +734,15 @@ test.describe("study records by course", () => {
     expect(await buttons(1006)).toEqual(["watch"]);
     expect(await buttons(1007)).toEqual(["replay", "watch"]);
     expect(await buttons(1008)).toEqual(["watch"]);
+
+    // The first-use tip goes with the first tap and stays away on the next visit.
+    await expect(card.locator("[data-layer=tip]")).toHaveCount(1);
+    await card.click();
+    await expect(card.locator("[data-layer=tip]")).toHaveCount(0);
+    await m.getByRole("button", { name: "返回" }).last().click();
+    await m.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(m.getByTestId("qira-baoxian-card").first().locator("[data-layer=bar]")).toBeVisible();
+    await expect(m.getByTestId("qira-baoxian-card").first().locator("[data-layer=tip]")).toHaveCount(0);
   });
 
   test("every row kind sends its host call or shows its toast", async ({ page }) => {

@@ -373,14 +373,16 @@ test.describe("player channel", () => {
 
   test('the host\'s "audioProgress" moves the time the player shows', async ({ page }) => {
     const sim = await openPlayer(page);
-    // Pause the simulator's own reports by sending one of ours after its lesson is in.
-    await sim.invoke(
-      AUDIO,
-      "audioProgress",
-      '{"position":754000,"duration":3600000,"loading":false,"playing":false}',
-    );
-    await expect(sim.module.getByTestId("progress-thumb")).toContainText("12:34");
-    expect((await received(sim, AUDIO, "audioProgress")).length).toBeGreaterThan(0);
+    const thumb = sim.module.getByTestId("progress-thumb");
+    const text = '{"position":754000,"duration":3600000,"loading":false,"playing":false}';
+    // The simulator reports its own (paused) audio while it loads; the last report wins.
+    await expect
+      .poll(async () => {
+        await sim.invoke(AUDIO, "audioProgress", text);
+        return thumb.textContent();
+      })
+      .toContain("12:34");
+    expect((await received(sim, AUDIO, "audioProgress")).map((c) => c.args)).toContain(text);
   });
 });
 

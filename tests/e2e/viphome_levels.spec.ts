@@ -110,6 +110,22 @@ test.describe("member home level cards", () => {
     expect((payload.allLevelAndPrivilegeInfos as unknown[]).length).toBe(6);
   });
 
+  test("a benefit tap right after a task tap is dropped: the two share the one-second guard", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openAt(page, 3, sandbox);
+    const benefit = sim.module.getByTestId("benefit-card").first();
+    await expect(benefit).toBeVisible();
+    await sim.module.getByRole("button", { name: "去评价" }).click();
+    await benefit.click();
+    await expect(sim.calls("toEvaluate")).toHaveCount(1);
+    await page.waitForTimeout(1100);
+    await expect(sim.calls("privilegeComper")).toHaveCount(0);
+    await benefit.click();
+    await expect(sim.calls("privilegeComper")).toHaveCount(1);
+  });
+
   test("a V1 user opens on the first card with its privileges; a mouse drag turns the cards too", async ({
     page,
     sandbox,

@@ -81,7 +81,8 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const pager = usePagerController(0);
   const [menuController] = useState(() => new KvdDropdownMenuController());
-  const [leave] = useState(() => new AbortController());
+  // Aborted when the page goes: a change-class sheet opened from here goes with it.
+  const leave = useRef(new AbortController());
   const tabStrip = useRef<HTMLDivElement>(null);
   const f = useRef<PageFields>({
     subjectsDirty: true,
@@ -214,6 +215,8 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
 
   useEffect(() => {
     print("QiraStudyRecord initState");
+    const going = new AbortController();
+    leave.current = going;
     const removeHandler = ChannelManager.getInstance().setCallHandler({
       refreshRecordList: () => void notifier.findStudyCourseFromNet(f.currentIndex),
     });
@@ -232,10 +235,9 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
       removeHandler();
       removeObserver();
       menuController.dispose();
-      // A change-class sheet opened from here goes with the page.
-      leave.abort();
+      going.abort();
     };
-  }, [notifier, menuController, leave, f]);
+  }, [notifier, menuController, f]);
 
   useRouteHooks(routeObserver, {});
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once per change of what the page depends on
@@ -345,7 +347,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
           c.studyProgress,
           { courseId: c.courseId, insureId: info.insureId, periodId: info.periodId },
           c.upStatus,
-          leave.signal,
+          leave.current.signal,
         );
         return;
     }
