@@ -748,6 +748,8 @@ test.describe("study records by course", () => {
   test("every row kind sends its host call or shows its toast", async ({ page }) => {
     const sim = await openRecords(page);
     const m = sim.module;
+    await tapRow(m, 1008);
+    await expect(sim.calls("showToast")).toHaveCount(1);
     await row(m, 1003).locator("[data-button=live]").click();
     await expect(sim.calls("jumpLiving")).toHaveCount(1);
     expect(await lastArgs(sim, "jumpLiving")).toMatchObject({ classCourseId: 51003, classStudentId: 6001 });
@@ -769,7 +771,7 @@ test.describe("study records by course", () => {
     await row(m, 1004).locator("[data-button=notStarted]").click();
     await tapRow(m, 1004);
     await tapRow(m, 1008);
-    await expect(sim.calls("showToast")).toHaveCount(3);
+    await expect(sim.calls("showToast")).toHaveCount(4);
     expect(await lastArgs(sim, "showToast")).toEqual({ message: "还没有开课哦" });
 
     // A lesson the class does not contain: the change-class sheet, whose button reaches the host once.
@@ -808,6 +810,18 @@ test.describe("study records by course", () => {
     await expect(m.getByTestId("qira-baoxian-card").nth(2).locator("[data-layer=rule]")).toHaveText(
       "观看本章直播课程，达标课节达2节可理赔",
     );
+  });
+
+  test("a row tapped while the page slides in leaves the pages where they are", async ({ page }) => {
+    // The simulator's own context: a guarantee with class transfer.
+    const sim = await openSimulator(page, { route: "qira_baoxian" });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    // The row lies below the fold of a page that is still moving in: it is scrolled into view.
+    await tapRow(sim.module, 1006);
+    await expect(sim.module.getByTestId("qrv-change-class-sheet")).toBeVisible();
+    expect(await sim.module.getByTestId("subject-pager").evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await row(sim.module, 1006).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   });
 
   test("a re-study class offers re-study; a class with neither only toasts", async ({ page }) => {

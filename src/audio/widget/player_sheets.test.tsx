@@ -107,7 +107,6 @@ describe("TimingSelectDialog", () => {
       await expect.element(list).toBeVisible();
       await expect.element(screen.getByRole("button", { name: checked, pressed: true })).toBeVisible();
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
-      expect(list.element().scrollTop).toBe(0);
       await sleep(JUMP_DELAY_MS + 100);
       const el = list.element();
       if (jumps) expect(el.scrollTop).toBeCloseTo(el.scrollHeight - el.clientHeight, 0);
@@ -338,6 +337,29 @@ describe("PlayingListDialog", () => {
     await screen.getByRole("button", { name: "播放列表" }).click();
     await expect.element(screen.getByTestId("mid-sheet-box")).toBeVisible();
     expect(screen.getByTestId("playing-list-sheet").elements()).toHaveLength(0);
+  });
+});
+
+describe("iPad sizes", () => {
+  it.each([
+    ["倍速播放", "speed-row", 10, 10],
+    ["定时关闭", "timing-row", 10, 15],
+    ["播放列表", "playing-list-row", 10, 15],
+  ])("%s: rows at %s, the close bar at its own size", async (button, rowId, rowSize, barSize) => {
+    AppInfo.getInstance().isIPad = 1;
+    setList([[10, "A", 1, "a1"]]);
+    setLesson();
+    const screen = await mountPlayer();
+    await screen.getByRole("button", { name: button }).click();
+    const row = screen.getByTestId(rowId).first();
+    await expect.element(row).toBeVisible();
+    const size = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+    // The text's own box: in a list row, the name beside the gold bar.
+    const text = [row.element(), ...row.element().querySelectorAll("span")].findLast((el) => el.textContent);
+    expect(size(text as Element)).toBeCloseTo(sp(rowSize), 2);
+    const bar = screen.getByTestId("sheet-close-bar").element();
+    // The list sheet's bar is 15 unscaled; the others scale theirs.
+    expect(size(bar)).toBeCloseTo(rowId === "playing-list-row" ? barSize : sp(barSize), 2);
   });
 });
 

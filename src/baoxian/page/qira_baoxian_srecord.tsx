@@ -22,6 +22,7 @@ import { PINGFANG_BOLD } from "../utils/fonts";
 import { routeObserver } from "../utils/route_observer";
 import { Utils } from "../utils/utils";
 import { BxAppBar } from "../widget/bx_app_bar";
+import clip from "../widget/clip.module.css";
 import { PercentRing } from "../widget/percent_ring";
 import { QrvBlankHolderView } from "../widget/qrv_blank_widget";
 import { QrvChangeClassSheet, RingText } from "../widget/qrv_change_class_sheet";
@@ -568,7 +569,15 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
   );
 
   const _page = (list: QiraStudySubjectInfo[]): ReactNode => (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+    <div
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      onScrollCapture={(e) => {
+        // Focus and scroll-into-view scroll the pager's clipping box sideways; its pages move by
+        // their own transform only.
+        const target = e.target as HTMLElement;
+        if (target.dataset.testid === "subject-pager" && target.scrollLeft !== 0) target.scrollLeft = 0;
+      }}
+    >
       <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
         <div
           ref={tabStrip}
@@ -690,13 +699,8 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
   return (
     <div
       data-testid="qira-study-record"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: "#FFFFFF",
-        overflow: "hidden",
-      }}
+      className={clip.clip}
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
     >
       <BxAppBar
         title={info.projectType === 1 ? "保障课程学习记录" : "延期课程学习记录"}
@@ -704,7 +708,10 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
         onBack={back}
         action={rightText()}
       />
-      <div style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", background: "#FFFFFF" }}>
+      <div
+        className={clip.clip}
+        style={{ position: "relative", flex: 1, minHeight: 0, background: "#FFFFFF" }}
+      >
         {mainBodyWidget()}
       </div>
     </div>

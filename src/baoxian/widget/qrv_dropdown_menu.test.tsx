@@ -90,7 +90,7 @@ describe("KvdDropDownMenu", () => {
   it("starts at the top of its stack unless the controller moves it, and clips its mask", async () => {
     const m = await menu();
     const box = m.root.querySelector<HTMLElement>("[data-testid=kvd-dropdown-menu]")!;
-    expect(getComputedStyle(box).overflow).toBe("hidden");
+    expect(getComputedStyle(box).overflow).toBe("clip");
     expect(m.panel().getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(0);
     m.controller.top = 50;
     m.controller.show();
