@@ -346,6 +346,33 @@ test.describe("player channel", () => {
       method: "onBackPressed",
       args: "",
     },
+    {
+      what: "a speed in the speed sheet",
+      drive: async (sim) => {
+        await sim.module.getByRole("button", { name: "倍速播放" }).click();
+        await sim.module.getByRole("button", { name: "1.5X" }).click();
+      },
+      method: "setSpeed",
+      args: '{"speed":"1.5"}',
+    },
+    {
+      what: "a preset in the sleep-timer sheet",
+      drive: async (sim) => {
+        await sim.module.getByRole("button", { name: "定时关闭" }).click();
+        await sim.module.getByRole("button", { name: "30分钟" }).click();
+      },
+      method: "setTiming",
+      args: '{"timing":1800000,"timingSelect":"30分钟"}',
+    },
+    {
+      what: "another lesson in the playing list",
+      drive: async (sim) => {
+        await sim.module.getByRole("button", { name: "播放列表" }).click();
+        await sim.module.getByRole("button", { name: "1.2 管理者的角色与技能" }).first().click();
+      },
+      method: "playOther",
+      args: '{"courseId":90012}',
+    },
   ];
 
   for (const row of rows) {

@@ -48,6 +48,11 @@ export class AudioPageNotifier extends Notifier {
   private readonly fetchNote: NoteFetcher;
   private readonly reportUncaught: UncaughtReporter;
   private released = false;
+  /**
+   * Told instead of the page when a progress report moves only the position or the duration: only the
+   * seek bar shows those, so the rest of the page need not render once a second.
+   */
+  readonly progress = new Notifier();
 
   constructor(note = NOTE_PLACEHOLDER, options: AudioPageNotifierOptions = {}) {
     super();
@@ -58,6 +63,7 @@ export class AudioPageNotifier extends Notifier {
 
   override dispose(): void {
     this.released = true;
+    this.progress.dispose();
     super.dispose();
   }
 
@@ -99,11 +105,15 @@ export class AudioPageNotifier extends Notifier {
   ): void {
     const lesson = this.audioStateBean;
     if (lesson === null || duration === -1) return;
+    // The play button shows these two; a change of either goes to the whole page.
+    const shownElsewhere =
+      (playing !== null && playing !== lesson.playing) || (loading !== null && loading !== lesson.loading);
     if (playing !== null) lesson.playing = playing;
     if (loading !== null) lesson.loading = loading;
     if (duration !== null) lesson.duration = duration;
     if (position !== null) lesson.position = position;
-    this.notify();
+    if (shownElsewhere) this.notify();
+    else if (!this.released) this.progress.notify();
   }
 
   /** Applies one "audioTimer"; a null timing keeps the previous one. */

@@ -96,7 +96,8 @@ describe("AudioPageMain", () => {
     await send("setData", lesson({ noteId: 12 }));
     await expect.element(screen.getByRole("tab", { name: "音频" })).toBeVisible();
     await expect.element(screen.getByRole("tab", { name: "大纲" })).toBeVisible();
-    expect(screen.getByTestId("audio-outline").element().textContent).toBe(NOTE_PLACEHOLDER);
+    // The sanitiser comes in with the first outline; nothing shows before it.
+    await expect.poll(() => screen.getByTestId("audio-outline").element().textContent).toBe(NOTE_PLACEHOLDER);
     await send("setData", "");
     await expect.element(screen.getByTestId("audio-waiting")).toBeVisible();
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { LECTURE_NOTES } from "../../../devhost/sandbox-api/fixtures/audio";
 import { OutlinePage } from "./audio_page_main";
-import { sanitizeOutline } from "./outline_html";
+import { loadOutlineSanitizer } from "./outline_html";
 
 const marker = window as { __outlineHit?: boolean };
 const HIT = "window.__outlineHit=true";
@@ -85,7 +85,9 @@ describe("the outline sanitiser", () => {
       </div>,
     );
     const box = screen.getByTestId("audio-outline").element() as HTMLElement;
-    // Give an image error or a script the chance to run.
+    // The sanitiser loads with the first outline; then an image error or a script gets its chance.
+    await loadOutlineSanitizer();
+    await expect.poll(() => box.childNodes.length).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 50));
     expect(marker.__outlineHit).toBeUndefined();
     const outer = box.getBoundingClientRect();
@@ -114,7 +116,8 @@ describe("the outline sanitiser", () => {
     screen.unmount();
   });
 
-  it("keeps the service's outlines as they are", () => {
+  it("keeps the service's outlines as they are", async () => {
+    const sanitizeOutline = await loadOutlineSanitizer();
     for (const note of Object.values(LECTURE_NOTES)) {
       const template = document.createElement("template");
       template.innerHTML = note;

@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
+import type { DOMPurify } from "dompurify";
 
 /**
  * The outline is server HTML shown inside the player. Only the text markup an outline needs passes:
@@ -56,12 +56,27 @@ const ALLOWED_ATTR = ["href", "src", "alt", "title", "width", "height", "colspan
 /** Links keep web and mail addresses only (shown, never followed). */
 const LINK_URI = /^(?:https?|mailto):/i;
 
-let purifier: Purifier | null = null;
+/** Makes the outline's HTML safe to render inside the page. */
+export type OutlineSanitizer = (html: string) => string;
 
-function outlinePurifier(): Purifier {
-  if (purifier) return purifier;
-  const made = DOMPurify(window);
-  made.addHook("afterSanitizeAttributes", (node) => {
+/** Besides DOMPurify's defaults (scripts, styles, media, SVG...), text inside these must not show either. */
+const ADD_FORBID_CONTENTS = [
+  "object",
+  "embed",
+  "picture",
+  "source",
+  "track",
+  "frame",
+  "frameset",
+  "select",
+  "option",
+  "button",
+];
+
+/** A purifier of its own (its hooks touch no other user of DOMPurify), set up for outlines. */
+function outlineSanitizer(base: DOMPurify): OutlineSanitizer {
+  const purifier = base(window);
+  purifier.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return;
     // Pictures load only over https; anything else would fetch from the page's own network.
     if (node.tagName === "IMG") {
@@ -74,30 +89,24 @@ function outlinePurifier(): Purifier {
       if (href !== null && !LINK_URI.test(href)) node.removeAttribute("href");
     }
   });
-  purifier = made;
-  return made;
+  return (html) =>
+    purifier.sanitize(html, {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+      ADD_FORBID_CONTENTS,
+    });
 }
 
-/** The outline's HTML made safe to render inside the player: the one way an outline is cleaned. */
-export function sanitizeOutline(html: string): string {
-  return outlinePurifier().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    // Besides the defaults (scripts, styles, media, SVG...), text inside these must not show either.
-    ADD_FORBID_CONTENTS: [
-      "object",
-      "embed",
-      "picture",
-      "source",
-      "track",
-      "frame",
-      "frameset",
-      "select",
-      "option",
-      "button",
-    ],
-  });
+let loading: Promise<OutlineSanitizer> | null = null;
+
+/**
+ * The sanitiser, loaded with the first outline rather than with the page (most lessons start on the
+ * player tab); later calls share the first load. The one way an outline is cleaned.
+ */
+export function loadOutlineSanitizer(): Promise<OutlineSanitizer> {
+  loading ??= import("dompurify").then(({ default: base }: { default: DOMPurify }) => outlineSanitizer(base));
+  return loading;
 }

@@ -213,7 +213,8 @@ export class HttpCacheManager {
       maxAge: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_AGE)),
       maxStale: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_STALE)),
     });
-    return this._manager.pushToCache(obj);
+    // The caller gets its reply once memory holds it; the disk write goes on behind it.
+    return this._manager.pushToCache(obj, { waitForDisk: false });
   }
 
   private _requestHeaders(options: RequestOptions): Map<string, string[]> {
