@@ -86,9 +86,10 @@ describe("the outline sanitiser", () => {
     );
     const box = screen.getByTestId("audio-outline").element() as HTMLElement;
     // The sanitiser loads with the first outline; then an image error or a script gets its chance.
-    await loadOutlineSanitizer();
-    await expect.poll(() => box.childNodes.length).toBeGreaterThan(0);
+    const sanitize = await loadOutlineSanitizer();
     await new Promise((r) => setTimeout(r, 50));
+    // What shows is what the sanitiser left (so the checks below look at the rendered outline).
+    expect(box.innerHTML).toBe(sanitize(note));
     expect(marker.__outlineHit).toBeUndefined();
     const outer = box.getBoundingClientRect();
     for (const el of box.querySelectorAll("*")) {
