@@ -935,6 +935,42 @@ test.describe("study records by course", () => {
     await sandbox.scenario(COURSES, "");
   });
 
+  test("a failed load shows the reload placeholder; an empty subject list shows no records", async ({
+    page,
+  }) => {
+    let cut = true;
+    await page.route(api(COURSES), (route) => (cut ? route.abort("failed") : route.continue()));
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect(m.getByText("数据加载失败，点击重新加载")).toBeVisible();
+    cut = false;
+    await m.getByTestId("qrv-blank").getByRole("button").click();
+    await expect.poll(() => rows(m).count()).toBe(8);
+
+    // A refresh that brings a timetable without subjects: no tabs, no menu, no index into nothing.
+    await page.unroute(api(COURSES));
+    await page.route(api(COURSES), async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { resInfo: { insuranceTimetable: { subjectList: unknown[] } } };
+      body.resInfo.insuranceTimetable.subjectList = [];
+      await route.fulfill({ response: reply, json: body });
+    });
+    await sim.invoke(BX, "refreshRecordList", "");
+    await expect(m.getByText("暂无学习记录")).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveCount(0);
+    await expect(m.getByTestId("subjects-menu-button")).toHaveCount(0);
+  });
+
+  test("a return to the foreground reloads the shown subject from the network", async ({ page, sandbox }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102]);
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102, 102]);
+    await expect(m.getByRole("tab", { name: "线性代数" })).toHaveAttribute("aria-selected", "true");
+  });
+
   test("back returns to the guide, whose host handler answers again", async ({ page }) => {
     const sim = await openRecords(page);
     const m = sim.module;
@@ -952,14 +988,15 @@ test.describe("study records by course", () => {
     await expect(m.getByText("出勤明细暂未开放")).toBeVisible();
   });
 
-  for (const [preset, iPad] of [
-    ["320x568", false],
-    ["375x667", false],
-    ["414x896", false],
-    ["768x1024", true],
+  for (const [preset, iPad, platform] of [
+    ["320x568", false, "android"],
+    ["320x568", false, "ios"],
+    ["375x667", false, "android"],
+    ["414x896", false, "android"],
+    ["768x1024", true, "ios"],
   ] as const) {
-    test(`nothing scrolls sideways or leaves the screen at ${preset}`, async ({ page }) => {
-      const sim = await openRecords(page, { claimStatus: 1 }, { preset, iPad });
+    test(`nothing scrolls sideways or leaves the screen at ${preset} on ${platform}`, async ({ page }) => {
+      const sim = await openRecords(page, { claimStatus: 1 }, { preset, iPad, platform });
       const m = sim.module;
       await expect.poll(() => rows(m).count()).toBe(8);
       await m.getByTestId("subjects-menu-button").click();
@@ -983,6 +1020,20 @@ test.describe("study records by course", () => {
         return out;
       });
       expect(faults).toEqual([]);
+
+      // The change-class sheet fits too: its two buttons narrow on a small screen.
+      await m.locator("[data-part=mask]").click({ position: { x: 10, y: 40 } });
+      await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+      await tapRow(m, 1006);
+      const sheet = m.getByTestId("qrv-change-class-sheet");
+      await expect(sheet).toBeVisible();
+      const outside = await sheet.evaluate(
+        (el) =>
+          [...el.querySelectorAll("*")]
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && (r.left < -0.5 || r.right > window.innerWidth + 0.5)).length,
+      );
+      expect(outside).toBe(0);
     });
   }
 });
