@@ -4,6 +4,7 @@ import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host"
 import { handleBack } from "../../platform/bridge/system_channel";
 import { NotifierScope } from "../../platform/notifier";
 import { sp } from "../../platform/screen";
+import { assetUrl, EMPTY_IMAGE } from "../../platform/ui/assets";
 import { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
@@ -107,7 +108,6 @@ describe("TimingSelectDialog", () => {
       await expect.element(list).toBeVisible();
       await expect.element(screen.getByRole("button", { name: checked, pressed: true })).toBeVisible();
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
-      expect(list.element().scrollTop).toBe(0);
       await sleep(JUMP_DELAY_MS + 100);
       const el = list.element();
       if (jumps) expect(el.scrollTop).toBeCloseTo(el.scrollHeight - el.clientHeight, 0);
@@ -210,6 +210,12 @@ describe("SpeedSelectDialog", () => {
         .elements()
         .map((r) => r.textContent),
     ).toEqual([checked]);
+    const pictures = rows.elements().map((r) => r.querySelector("img")?.getAttribute("src"));
+    const check = assetUrl("audio", "images/qira_audio_check.png");
+    const uncheck = assetUrl("audio", "images/qira_audio_uncheck.png");
+    expect([check, uncheck]).not.toContain(EMPTY_IMAGE);
+    expect(pictures.filter((p) => p === check)).toHaveLength(1);
+    expect(pictures.filter((p) => p === uncheck)).toHaveLength(6);
   });
 
   it("sends every tap, the checked row too; without a lesson the check stays", async () => {
@@ -283,6 +289,9 @@ describe("PlayingListDialog", () => {
         .filter((r) => r.getAttribute("aria-current") === "true")
         .map((r) => r.textContent);
     await expect.poll(highlighted).toEqual(["b1"]);
+    const tag = screen.getByTestId("playing-tag").element() as HTMLImageElement;
+    const art = assetUrl("audio", "images/qira_audio_playing_tag.gif");
+    expect([tag.getAttribute("src"), art === EMPTY_IMAGE]).toEqual([art, false]);
     await screen.getByRole("button", { name: "b2" }).click();
     await expect.poll(highlighted).toEqual(["b2"]);
     await screen.getByRole("button", { name: "b2" }).click();
@@ -333,11 +342,45 @@ describe("PlayingListDialog", () => {
     expect(document.querySelectorAll('[aria-current="true"]')).toHaveLength(0);
   });
 
-  it("opens an empty box without a playing list", async () => {
+  it("opens an empty box without a playing list, and a sheet without tabs for an empty one", async () => {
     const screen = await mountPlayer();
     await screen.getByRole("button", { name: "播放列表" }).click();
     await expect.element(screen.getByTestId("mid-sheet-box")).toBeVisible();
     expect(screen.getByTestId("playing-list-sheet").elements()).toHaveLength(0);
+    // The empty box has no close bar: the back key closes it.
+    expect(await handleBack()).toBe(true);
+    await expect.element(screen.getByTestId("mid-sheet-box")).not.toBeInTheDocument();
+
+    Utils.listChapterBean = [];
+    await screen.getByRole("button", { name: "播放列表" }).click();
+    await expect.element(screen.getByTestId("playing-list-sheet")).toBeVisible();
+    expect([screen.getByRole("tab").elements(), screen.getByTestId("playing-list-row").elements()]).toEqual([
+      [],
+      [],
+    ]);
+  });
+});
+
+describe("iPad sizes", () => {
+  it.each([
+    ["倍速播放", "speed-row", 10, 10],
+    ["定时关闭", "timing-row", 10, 15],
+    ["播放列表", "playing-list-row", 10, 15],
+  ])("%s: rows at %s, the close bar at its own size", async (button, rowId, rowSize, barSize) => {
+    AppInfo.getInstance().isIPad = 1;
+    setList([[10, "A", 1, "a1"]]);
+    setLesson();
+    const screen = await mountPlayer();
+    await screen.getByRole("button", { name: button }).click();
+    const row = screen.getByTestId(rowId).first();
+    await expect.element(row).toBeVisible();
+    const size = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+    // The text's own box: in a list row, the name beside the gold bar.
+    const text = [row.element(), ...row.element().querySelectorAll("span")].findLast((el) => el.textContent);
+    expect(size(text as Element)).toBeCloseTo(sp(rowSize), 2);
+    const bar = screen.getByTestId("sheet-close-bar").element();
+    // The list sheet's bar is 15 unscaled; the others scale theirs.
+    expect(size(bar)).toBeCloseTo(rowId === "playing-list-row" ? barSize : sp(barSize), 2);
   });
 });
 

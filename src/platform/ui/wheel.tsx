@@ -6,6 +6,7 @@
  */
 
 import {
+  memo,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -128,6 +129,48 @@ export function rowAngle(fromCentre: number, height: number, diameterRatio: numb
   return (-(fromCentre / height) * 2 * maxVisible) / squeeze;
 }
 
+interface WheelRowProps {
+  index: number;
+  selected: boolean;
+  top: number;
+  extent: number;
+  renderRow: (index: number, selected: boolean) => ReactNode;
+  setRowRef: (index: number, el: HTMLDivElement | null) => void;
+}
+
+/** One row; its transform is written by the wheel on every frame, so a change of row redraws two rows only. */
+const WheelRow = memo(function WheelRow({
+  index,
+  selected,
+  top,
+  extent,
+  renderRow,
+  setRowRef,
+}: WheelRowProps) {
+  return (
+    <div
+      ref={(el) => setRowRef(index, el)}
+      data-row={index}
+      data-selected={selected ? "" : undefined}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top,
+        height: extent,
+        transformOrigin: "50% 50%",
+        backfaceVisibility: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      {renderRow(index, selected)}
+    </div>
+  );
+});
+
 interface Turn {
   id: number;
   startY: number;
@@ -160,6 +203,9 @@ export function Wheel(props: WheelProps) {
   const [selected, setSelected] = useState(startRow);
   const selectedRef = useRef(startRow);
   const rowEls = useRef<Array<HTMLDivElement | null>>([]);
+  const setRowRef = useCallback((i: number, el: HTMLDivElement | null) => {
+    rowEls.current[i] = el;
+  }, []);
   const turn = useRef<Turn | null>(null);
   const frame = useRef<number | null>(null);
   const geometry = useRef({ rowCount, rowExtent, height, diameterRatio, squeeze, perspective, maxOffset });
@@ -351,29 +397,15 @@ export function Wheel(props: WheelProps) {
   const rows: ReactNode[] = [];
   for (let i = 0; i < rowCount; i++) {
     rows.push(
-      <div
+      <WheelRow
         key={i}
-        ref={(el) => {
-          rowEls.current[i] = el;
-        }}
-        data-row={i}
-        data-selected={i === selected ? "" : undefined}
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: (height - rowExtent) / 2,
-          height: rowExtent,
-          transformOrigin: "50% 50%",
-          backfaceVisibility: "hidden",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          pointerEvents: "none",
-        }}
-      >
-        {renderRow(i, i === selected)}
-      </div>,
+        index={i}
+        selected={i === selected}
+        top={(height - rowExtent) / 2}
+        extent={rowExtent}
+        renderRow={renderRow}
+        setRowRef={setRowRef}
+      />,
     );
   }
   rowEls.current.length = rowCount;
