@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { addLifecycleObserver } from "../../platform/bridge/system_channel";
-import { Notifier, useListen } from "../../platform/notifier";
+import { Notifier, useListen, useMaybeRead } from "../../platform/notifier";
 import { h, PlatformScale, useScreen, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
 import { ease, Pager, type PagerController, usePagerController } from "../../platform/ui/pager";
 import { Api } from "../api/api";
 import type { QiraStudyClassInfo, QiraStudySubjectInfo } from "../bean/qira_baoxian_rsubject_info";
 import { QiraBaoXianCard } from "../qira_baoxian_card";
-import { takeSubjectProgress } from "../stateprovider/qira_baoxian_record_state";
+import { QiraStudyRecordState, takeSubjectProgress } from "../stateprovider/qira_baoxian_record_state";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { CommonUtils } from "../utils/common_utils";
 import { QiraDateUtil } from "../utils/qira_date_util";
@@ -238,6 +238,11 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
   const gone = useRef(false);
   const latest = useRef(subjects);
   const shownList = useRef<QiraStudySubjectInfo[] | null>(null);
+  // The records notifier marks only the subject shown here as selected when it merges a reload.
+  const records = useMaybeRead(QiraStudyRecordState);
+  const tellShown = () => {
+    if (records) records.shownSubjectId = latest.current[state.currentIndex]?.subjectId ?? null;
+  };
 
   // The newest list the records page hands over: its tabs, pages and card, the index kept inside it.
   latest.current = subjects;
@@ -249,6 +254,7 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
     });
   }
   menu.top = headerHeight - Math.min(state.scrolled, headerHeight);
+  tellShown();
 
   const pressFirstTip = () => {
     void CommonUtils.setBool();
@@ -309,6 +315,7 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
       if (list[state.previousIndex]) list[state.previousIndex].selected = false;
     }
     state.tabTapInProgress = false;
+    tellShown();
     scrollTabIntoView(index);
     const subject = list[index];
     if (subject !== undefined && !subject.progressRequested) {
