@@ -42,7 +42,8 @@ function osHeader(): string {
 }
 
 function toReply(response: HttpResponse): HttpReply {
-  const headers: Record<string, string> = {};
+  // Header names come from the server: an object without a prototype keeps "__proto__" a plain key.
+  const headers: Record<string, string> = Object.create(null);
   for (const [name, values] of response.headers) headers[name] = values.join(", ");
   const data = response.data;
   return {

@@ -535,6 +535,122 @@ test("the insurance presets rewrite the host's initBaoxianInfo answer", async ({
   expect(text).toEqual({ projectType: 1, insureId: 3001, periodId: 4001 });
 });
 
+test.describe("insurance guide: the host's context", () => {
+  /** The API forms this page sends, decoded. */
+  function formLog(page: Page) {
+    const forms: URLSearchParams[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && /\/(release|rdtest|test)\//.test(request.url())) {
+        forms.push(new URLSearchParams(request.postData() ?? ""));
+      }
+    });
+    return forms;
+  }
+
+  const answer = (page: Page, method: string, text: string) =>
+    page.evaluate(
+      ([channel, m, t]) => {
+        window.qiraSimulator!.setContext(channel, m, { mode: "answer", text: t });
+        window.qiraSimulator!.reload();
+      },
+      [BX, method, text] as const,
+    );
+
+  test("a key of the wrong type keeps the keys before it: requests carry the host's values", async ({
+    page,
+  }) => {
+    const forms = formLog(page);
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(sim.module.getByRole("button", { name: "申请延期" })).toBeVisible();
+    // "vipLev" as a text ends the user's read after "userId": the requests carry the host's user.
+    forms.length = 0;
+    await answer(
+      page,
+      "getUserInfo",
+      JSON.stringify({ userId: 10086777, username: "小明", picUrl: "", vipLev: "3" }),
+    );
+    await expect.poll(() => forms.filter((f) => f.has("userId")).length).toBeGreaterThan(0);
+    await settled(sim);
+    for (const form of forms) if (form.has("userId")) expect(form.get("userId")).toBe("10086777");
+
+    // "isIPad" as false ends the app's read at its last key: the requests carry the host's token.
+    forms.length = 0;
+    await answer(
+      page,
+      "getAppinfo",
+      JSON.stringify({ ...APP_INFO, signtoken: "host-token+/=&x", isIPad: false }),
+    );
+    await expect.poll(() => forms.length).toBeGreaterThan(0);
+    await settled(sim);
+    for (const form of forms) expect(form.get("signtoken")).toBe("host-token+/=&x");
+  });
+
+  test("while a slow host names a claims guide, the course-delay guide never shows", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    await page.evaluate((channel) => {
+      window.qiraSimulator!.setContext(channel, "initBaoxianInfo", { mode: "slow" });
+      window.qiraSimulator!.reload();
+    }, BX);
+    await expect(sim.module.getByTestId("qira-loading")).toBeVisible();
+    const agreement = sim.module.getByRole("button", { name: "查看服务协议" });
+    const started = Date.now();
+    // Watched until the claims guide is there: "申请延期" and the delay banner must never appear.
+    while (!(await agreement.isVisible())) {
+      expect(await sim.module.getByText("申请延期").count()).toBe(0);
+      expect(await sim.module.getByText("课程延期申请指南").count()).toBe(0);
+      expect(Date.now() - started).toBeLessThan(15_000);
+      await page.waitForTimeout(200);
+    }
+    expect(Date.now() - started).toBeGreaterThan(6_000);
+    await expect(steps(sim.module)).toHaveCount(5);
+  });
+});
+
+test.describe("screen insets", () => {
+  /** The top of an element of the module against the bottom of the simulator's status bar, in page pixels. */
+  async function belowStatusBar(page: Page, element: ReturnType<FrameLocator["getByRole"]>) {
+    const bar = await page.getByTestId("sim-statusbar").boundingBox();
+    const box = await element.boundingBox();
+    expect(bar && box).toBeTruthy();
+    return box!.y - (bar!.y + bar!.height);
+  }
+
+  test("on Android with statusBarHeight=24 the back buttons and app bars lie below the status bar", async ({
+    page,
+  }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    expect(
+      await belowStatusBar(page, sim.module.getByRole("button", { name: "返回" })),
+    ).toBeGreaterThanOrEqual(-0.5);
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 1 }));
+    await expect(sim.module.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+    await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
+    const resultBack = sim.module.getByRole("button", { name: "返回" });
+    expect(await belowStatusBar(page, resultBack)).toBeGreaterThanOrEqual(-0.5);
+
+    const vip = await openSimulator(page, { route: "qira_viphomepage" });
+    await expect(vip.module.getByTestId("vip-content")).toBeVisible();
+    const vipBack = vip.module.getByRole("button", { name: "返回" }).first();
+    expect(await belowStatusBar(page, vipBack)).toBeGreaterThanOrEqual(-0.5);
+  });
+
+  test("on an iPad the course-delay guide's buttons keep their margin above the bottom edge", async ({
+    page,
+  }) => {
+    const sim = await openGuide(
+      page,
+      { projectType: 2 },
+      { preset: "768x1024", iPad: true, platform: "ios" },
+    );
+    const button = sim.module.getByRole("button", { name: "申请延期" });
+    await expect(button).toBeVisible();
+    const gap = await button.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+    expect(gap).toBeGreaterThanOrEqual(35 - 0.5);
+  });
+});
+
 test.describe("study records by course", () => {
   const PROGRESS = "insuranceCourse/findStudyProgress";
   const COURSES = "insuranceCourse/findInsureCourse";
