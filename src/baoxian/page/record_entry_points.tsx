@@ -15,7 +15,11 @@ export interface StudyDayRecordArgs {
   tipSeen: boolean;
 }
 
-/** The body of the records when the first subject counts by day. */
+/**
+ * The body of the records when the first subject counts by day. It keeps its own shown subject and
+ * the subjects' `selected` flags, and tells the notifier which one it shows
+ * (`QiraStudyRecordState.shownSubjectId`), so that a progress merge marks only that one selected.
+ */
 export function studyDayRecordBody(args: StudyDayRecordArgs): ReactNode {
   return <QiraStudyDayRecord subjects={args.subjects} tipSeen={args.tipSeen} />;
 }
