@@ -984,9 +984,9 @@ test.describe("study records by course", () => {
   test("a first subject by day shows the by-day body and the attendance entry", async ({ page }) => {
     const sim = await openRecords(page, { insureId: 3002 });
     const m = sim.module;
-    await expect(m.getByText("按天统计的学习记录暂未开放")).toBeVisible();
+    await expect(m.getByTestId("qira-study-day-record")).toBeVisible();
     await m.getByRole("button", { name: "出勤明细" }).click();
-    await expect(m.getByText("出勤明细暂未开放")).toBeVisible();
+    await expect(m.getByTestId("attendance-detail")).toBeVisible();
   });
 
   for (const [preset, iPad, platform] of [
