@@ -1,4 +1,5 @@
 import type { FrameLocator, Page, Route } from "@playwright/test";
+import { PAGE_DAYS, watchStudyNum } from "../../devhost/sandbox-api/fixtures/baoxian.ts";
 import {
   expect,
   type OpenSimulator,
@@ -794,9 +795,9 @@ test.describe("study records by course", () => {
 
     // The watch records open their page, and back comes here again.
     await row(m, 1001).locator("[data-button=watch]").click();
-    await expect(m.getByText("观看明细暂未开放")).toBeVisible();
+    await expect(m.getByTestId("qrv-record-detail-page")).toBeVisible();
     await m.getByRole("button", { name: "返回" }).last().click();
-    await expect(m.getByText("观看明细暂未开放")).toHaveCount(0);
+    await expect(m.getByTestId("qrv-record-detail-page")).toHaveCount(0);
 
     // Another subject: a lesson not supported, and the live-only subject's ended live lesson.
     await m.getByRole("tab", { name: "线性代数" }).click();
@@ -1036,4 +1037,68 @@ test.describe("study records by course", () => {
       expect(outside).toBe(0);
     });
   }
+});
+
+test.describe("watch records", () => {
+  /** The records page of the test account, and on it the watch records of lesson 1001. */
+  async function openWatchRecords(page: Page) {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    const lesson = sim.module.locator("[data-testid=lesson-row][data-course-id='1001']");
+    await expect(lesson).toBeVisible();
+    return { sim, watch: lesson.locator("[data-button=watch]") };
+  }
+
+  const cards = (m: FrameLocator) => m.getByTestId("qrv-day-card");
+
+  test("a lesson's watch records: the count on the card, days page by page, a day closes and opens", async ({
+    page,
+  }) => {
+    const { sim, watch } = await openWatchRecords(page);
+    const m = sim.module;
+    await watch.click();
+    const detail = m.getByTestId("qrv-record-detail-page");
+    await expect(detail.getByText("观看明细")).toBeVisible();
+    await expect(detail.getByTestId("qira-baoxian-card").locator("[data-layer=caption]")).toHaveText(
+      `本节已学习${watchStudyNum(1001)}%`,
+    );
+    await expect(cards(m)).toHaveCount(PAGE_DAYS);
+
+    // Scrolling to the end loads the next page, and the next.
+    const list = detail.getByTestId("qrv-day-list");
+    for (const shown of [2 * PAGE_DAYS, 3 * PAGE_DAYS]) {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await expect(cards(m)).toHaveCount(shown);
+    }
+
+    const first = cards(m).first();
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await first.getByRole("button").click();
+    await expect(first.getByTestId("qrv-record-cell")).toHaveCount(0);
+    await expect(first.getByTestId("qrv-day-strip")).toHaveCSS("height", "25px");
+    await first.getByRole("button").click();
+    await expect(first.getByTestId("qrv-record-cell")).not.toHaveCount(0);
+    await expect(first.getByTestId("qrv-day-strip")).toHaveCSS("height", "10px");
+  });
+
+  test("with the network cut and nothing stored: noNet, and its reload recovers once the network is back", async ({
+    page,
+  }) => {
+    const { sim, watch } = await openWatchRecords(page);
+    await page.context().setOffline(true);
+    try {
+      await watch.click();
+      const detail = sim.module.getByTestId("qrv-record-detail-page");
+      await expect(detail.getByText("网络连接失败，点击重新加载")).toBeVisible();
+      await page.context().setOffline(false);
+      await detail.getByRole("button", { name: "重新加载" }).click();
+      await expect(cards(sim.module)).toHaveCount(PAGE_DAYS);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
 });
