@@ -4,8 +4,6 @@ import { render } from "vitest-browser-react";
 import { PageStorage } from "../../platform/ui/page_storage";
 import { EXPANSION_MS, QsourceExpansionTile } from "./qsource_expantion_tile";
 
-/** Two frames: a run has started and moved, and is far from done. */
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 /** Taps the header at once (a locator's click may wait for the page to settle first). */
 const tap = (name?: string) =>
   [...document.querySelectorAll<HTMLElement>('[role="button"]')]
@@ -62,12 +60,10 @@ describe("QsourceExpansionTile", () => {
     expect(clip()!.getBoundingClientRect().height).toBe(60);
     tap();
     expect(changes).toEqual([false]);
-    await frames();
     // Mid-run: still built, clipped to part of its height.
+    await vi.waitFor(() => expect(clip()!.getBoundingClientRect().height).toBeLessThan(60), { interval: 5 });
     expect(child()).not.toBeNull();
-    const mid = clip()!.getBoundingClientRect().height;
-    expect(mid).toBeGreaterThan(0);
-    expect(mid).toBeLessThan(60);
+    expect(clip()!.getBoundingClientRect().height).toBeGreaterThan(0);
     await vi.waitFor(() => expect(child()).toBeNull(), { timeout: EXPANSION_MS * 3 });
   });
 

@@ -55,10 +55,15 @@ const rowsOf = (card: HTMLElement) => card.querySelectorAll('[data-testid="qrv-r
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const scroller = () => document.querySelector<HTMLElement>('[data-testid="qrv-day-list"]')!;
 
-async function tapHeader(card: HTMLElement) {
+function tapHeader(card: HTMLElement) {
   card.querySelector<HTMLElement>('[role="button"]')!.click();
-  await sleep(EXPANSION_MS + 100);
 }
+
+/** The card's arrow, strip and rows once its 200 ms runs have ended. */
+const settled = (card: HTMLElement, want: [string, number, number]) =>
+  vi.waitFor(() => expect([arrowOf(card), stripOf(card), rowsOf(card)]).toEqual(want), {
+    timeout: EXPANSION_MS * 10,
+  });
 
 describe("day cards", () => {
   it("closing turns the arrow half a turn and leaves a 25-high strip; opening turns it back, strip 10", async () => {
@@ -66,11 +71,11 @@ describe("day cards", () => {
     await show(listVM);
     const [card] = cards();
     expect([arrowOf(card), stripOf(card), rowsOf(card)]).toEqual(["rotate(0turn)", 10, 2]);
-    await tapHeader(card);
-    expect([arrowOf(card), stripOf(card), rowsOf(card)]).toEqual(["rotate(0.5turn)", 25, 0]);
+    tapHeader(card);
+    await settled(card, ["rotate(0.5turn)", 25, 0]);
     expect(listVM.detailVMs[0].isExpanded).toBe(false);
-    await tapHeader(card);
-    expect([arrowOf(card), stripOf(card), rowsOf(card)]).toEqual(["rotate(0turn)", 10, 2]);
+    tapHeader(card);
+    await settled(card, ["rotate(0turn)", 10, 2]);
   });
 
   it("a closed day scrolled out of view and back stays closed, arrow turned; a twin day keeps its own state", async () => {
@@ -79,7 +84,8 @@ describe("day cards", () => {
     days[1] = { ...days[0] };
     const listVM = listOf(QrvRecordDetailPageType.course, days);
     await show(listVM, 400);
-    await tapHeader(cards()[0]);
+    tapHeader(cards()[0]);
+    await settled(cards()[0], ["rotate(0.5turn)", 25, 0]);
     const el = scroller();
     el.scrollTop = el.scrollHeight;
     await vi.waitFor(() =>
@@ -89,9 +95,8 @@ describe("day cards", () => {
     await vi.waitFor(() => expect(cards()[0].textContent).not.toContain("2026年11月1日"));
     el.scrollTop = 0;
     await vi.waitFor(() => expect(cards()[0].textContent).toContain("2026年11月1日"));
-    await sleep(EXPANSION_MS + 100);
     const [first, twin] = cards();
-    expect([arrowOf(first), stripOf(first), rowsOf(first)]).toEqual(["rotate(0.5turn)", 25, 0]);
+    await settled(first, ["rotate(0.5turn)", 25, 0]);
     expect([arrowOf(twin), stripOf(twin), rowsOf(twin)]).toEqual(["rotate(0turn)", 10, 2]);
     expect(listVM.detailVMs.map((d) => d.isExpanded).slice(0, 3)).toEqual([false, true, true]);
   });
