@@ -572,15 +572,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
   );
 
   const _page = (list: QiraStudySubjectInfo[]): ReactNode => (
-    <div
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-      onScrollCapture={(e) => {
-        // Focus and scroll-into-view scroll the pager's clipping box sideways; its pages move by
-        // their own transform only.
-        const target = e.target as HTMLElement;
-        if (target.dataset.testid === "subject-pager" && target.scrollLeft !== 0) target.scrollLeft = 0;
-      }}
-    >
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
         <div
           ref={tabStrip}
