@@ -300,11 +300,16 @@ describe("subjects", () => {
 
   it("a reply for a subject passed on the way selects nothing; the shown subject stays the one selected", async () => {
     const list = threeSubjects();
+    // The reply comes back after the turn has ended.
+    await sandbox.fault({ path: PROGRESS, mode: "delay", ms: 1200, times: 1 });
     await show(list);
     tabs()[2].click();
     // The turn to the third subject passes the second, whose progress is asked for and comes back.
     await until(async () => expect(await progressAsked()).toContain(202));
     await until(() => expect(list[1].progressRequested).toBe(true));
+    // Once the turn has ended on the third page.
+    const left = () => document.querySelector('[data-page="2"]')!.getBoundingClientRect().left;
+    await until(() => expect(Math.abs(left())).toBeLessThan(1));
     await settle(100);
     expect(list.map((s) => s.selected)).toEqual([false, false, true]);
     expect(tabs().map((t) => t.getAttribute("aria-selected"))).toEqual(["false", "false", "true"]);
