@@ -12,5 +12,12 @@ export default defineConfig({
   },
   worker: { format: "es" },
   // The manifest tells the bundle checks and the start-up benchmark which chunks each route loads first.
-  build: { outDir: "dist", target: "es2022", sourcemap: true, manifest: true },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: true,
+    manifest: true,
+    // Art stays in files of its own, fetched when a view shows it, rather than inside a route's script.
+    assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),
+  },
 });
