@@ -17,7 +17,5 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
     manifest: true,
-    // Art stays in files of its own, fetched when a view shows it, rather than inside a route's script.
-    assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),
   },
 });
