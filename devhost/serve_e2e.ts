@@ -15,9 +15,11 @@ import { contentTypeOf, fileFor } from "./static_files";
 const host = "127.0.0.1";
 const moduleDir = resolve(repoRoot, ".e2e/module");
 const simulatorDir = resolve(repoRoot, ".e2e/simulator");
+const productionDir = resolve(repoRoot, ".e2e/module-prod");
 const SIM_PREFIX = "/devhost/simulator/";
+const PROD_PREFIX = "/prod/";
 
-for (const dir of [moduleDir, simulatorDir]) {
+for (const dir of [moduleDir, simulatorDir, productionDir]) {
   if (!existsSync(join(dir, "index.html"))) {
     console.error(`${dir} has no build: run npm run build:e2e first`);
     process.exit(1);
@@ -38,7 +40,9 @@ const server = createServer((req, res) => {
   }
   const file = path.startsWith(SIM_PREFIX)
     ? fileFor(simulatorDir, path.slice(SIM_PREFIX.length - 1))
-    : fileFor(moduleDir, path);
+    : path.startsWith(PROD_PREFIX)
+      ? fileFor(productionDir, path.slice(PROD_PREFIX.length - 1))
+      : fileFor(moduleDir, path);
   if (file === null || !existsSync(file) || !statSync(file).isFile()) {
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("not found");

@@ -20,7 +20,8 @@ import { SignInterCeptor } from "./sign_interceptor";
 const MAX_AGE_MS = 7 * DAY_MS;
 
 function toReply(response: HttpResponse): HttpReply {
-  const headers: Record<string, string> = {};
+  // Header names come from the server: an object without a prototype keeps "__proto__" a plain key.
+  const headers: Record<string, string> = Object.create(null);
   for (const [name, values] of response.headers) headers[name] = values.join(", ");
   const data = response.data;
   return {

@@ -1,4 +1,5 @@
 import type { FrameLocator, Page, Route } from "@playwright/test";
+import { PAGE_DAYS, watchStudyNum } from "../../devhost/sandbox-api/fixtures/baoxian.ts";
 import {
   expect,
   type OpenSimulator,
@@ -535,6 +536,122 @@ test("the insurance presets rewrite the host's initBaoxianInfo answer", async ({
   expect(text).toEqual({ projectType: 1, insureId: 3001, periodId: 4001 });
 });
 
+test.describe("insurance guide: the host's context", () => {
+  /** The API forms this page sends, decoded. */
+  function formLog(page: Page) {
+    const forms: URLSearchParams[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && /\/(release|rdtest|test)\//.test(request.url())) {
+        forms.push(new URLSearchParams(request.postData() ?? ""));
+      }
+    });
+    return forms;
+  }
+
+  const answer = (page: Page, method: string, text: string) =>
+    page.evaluate(
+      ([channel, m, t]) => {
+        window.qiraSimulator!.setContext(channel, m, { mode: "answer", text: t });
+        window.qiraSimulator!.reload();
+      },
+      [BX, method, text] as const,
+    );
+
+  test("a key of the wrong type keeps the keys before it: requests carry the host's values", async ({
+    page,
+  }) => {
+    const forms = formLog(page);
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(sim.module.getByRole("button", { name: "申请延期" })).toBeVisible();
+    // "vipLev" as a text ends the user's read after "userId": the requests carry the host's user.
+    forms.length = 0;
+    await answer(
+      page,
+      "getUserInfo",
+      JSON.stringify({ userId: 10086777, username: "小明", picUrl: "", vipLev: "3" }),
+    );
+    await expect.poll(() => forms.filter((f) => f.has("userId")).length).toBeGreaterThan(0);
+    await settled(sim);
+    for (const form of forms) if (form.has("userId")) expect(form.get("userId")).toBe("10086777");
+
+    // "isIPad" as false ends the app's read at its last key: the requests carry the host's token.
+    forms.length = 0;
+    await answer(
+      page,
+      "getAppinfo",
+      JSON.stringify({ ...APP_INFO, signtoken: "host-token+/=&x", isIPad: false }),
+    );
+    await expect.poll(() => forms.length).toBeGreaterThan(0);
+    await settled(sim);
+    for (const form of forms) expect(form.get("signtoken")).toBe("host-token+/=&x");
+  });
+
+  test("while a slow host names a claims guide, the course-delay guide never shows", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    await page.evaluate((channel) => {
+      window.qiraSimulator!.setContext(channel, "initBaoxianInfo", { mode: "slow" });
+      window.qiraSimulator!.reload();
+    }, BX);
+    await expect(sim.module.getByTestId("qira-loading")).toBeVisible();
+    const agreement = sim.module.getByRole("button", { name: "查看服务协议" });
+    const started = Date.now();
+    // Watched until the claims guide is there: "申请延期" and the delay banner must never appear.
+    while (!(await agreement.isVisible())) {
+      expect(await sim.module.getByText("申请延期").count()).toBe(0);
+      expect(await sim.module.getByText("课程延期申请指南").count()).toBe(0);
+      expect(Date.now() - started).toBeLessThan(15_000);
+      await page.waitForTimeout(200);
+    }
+    expect(Date.now() - started).toBeGreaterThan(6_000);
+    await expect(steps(sim.module)).toHaveCount(5);
+  });
+});
+
+test.describe("screen insets", () => {
+  /** The top of an element of the module against the bottom of the simulator's status bar, in page pixels. */
+  async function belowStatusBar(page: Page, element: ReturnType<FrameLocator["getByRole"]>) {
+    const bar = await page.getByTestId("sim-statusbar").boundingBox();
+    const box = await element.boundingBox();
+    expect(bar && box).toBeTruthy();
+    return box!.y - (bar!.y + bar!.height);
+  }
+
+  test("on Android with statusBarHeight=24 the back buttons and app bars lie below the status bar", async ({
+    page,
+  }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    expect(
+      await belowStatusBar(page, sim.module.getByRole("button", { name: "返回" })),
+    ).toBeGreaterThanOrEqual(-0.5);
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 1 }));
+    await expect(sim.module.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+    await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
+    const resultBack = sim.module.getByRole("button", { name: "返回" });
+    expect(await belowStatusBar(page, resultBack)).toBeGreaterThanOrEqual(-0.5);
+
+    const vip = await openSimulator(page, { route: "qira_viphomepage" });
+    await expect(vip.module.getByTestId("vip-content")).toBeVisible();
+    const vipBack = vip.module.getByRole("button", { name: "返回" }).first();
+    expect(await belowStatusBar(page, vipBack)).toBeGreaterThanOrEqual(-0.5);
+  });
+
+  test("on an iPad the course-delay guide's buttons keep their margin above the bottom edge", async ({
+    page,
+  }) => {
+    const sim = await openGuide(
+      page,
+      { projectType: 2 },
+      { preset: "768x1024", iPad: true, platform: "ios" },
+    );
+    const button = sim.module.getByRole("button", { name: "申请延期" });
+    await expect(button).toBeVisible();
+    const gap = await button.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+    expect(gap).toBeGreaterThanOrEqual(35 - 0.5);
+  });
+});
+
 test.describe("study records by course", () => {
   const PROGRESS = "insuranceCourse/findStudyProgress";
   const COURSES = "insuranceCourse/findInsureCourse";
@@ -678,9 +795,9 @@ test.describe("study records by course", () => {
 
     // The watch records open their page, and back comes here again.
     await row(m, 1001).locator("[data-button=watch]").click();
-    await expect(m.getByText("观看明细暂未开放")).toBeVisible();
+    await expect(m.getByTestId("qrv-record-detail-page")).toBeVisible();
     await m.getByRole("button", { name: "返回" }).last().click();
-    await expect(m.getByText("观看明细暂未开放")).toHaveCount(0);
+    await expect(m.getByTestId("qrv-record-detail-page")).toHaveCount(0);
 
     // Another subject: a lesson not supported, and the live-only subject's ended live lesson.
     await m.getByRole("tab", { name: "线性代数" }).click();
@@ -819,6 +936,42 @@ test.describe("study records by course", () => {
     await sandbox.scenario(COURSES, "");
   });
 
+  test("a failed load shows the reload placeholder; an empty subject list shows no records", async ({
+    page,
+  }) => {
+    let cut = true;
+    await page.route(api(COURSES), (route) => (cut ? route.abort("failed") : route.continue()));
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect(m.getByText("数据加载失败，点击重新加载")).toBeVisible();
+    cut = false;
+    await m.getByTestId("qrv-blank").getByRole("button").click();
+    await expect.poll(() => rows(m).count()).toBe(8);
+
+    // A refresh that brings a timetable without subjects: no tabs, no menu, no index into nothing.
+    await page.unroute(api(COURSES));
+    await page.route(api(COURSES), async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { resInfo: { insuranceTimetable: { subjectList: unknown[] } } };
+      body.resInfo.insuranceTimetable.subjectList = [];
+      await route.fulfill({ response: reply, json: body });
+    });
+    await sim.invoke(BX, "refreshRecordList", "");
+    await expect(m.getByText("暂无学习记录")).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveCount(0);
+    await expect(m.getByTestId("subjects-menu-button")).toHaveCount(0);
+  });
+
+  test("a return to the foreground reloads the shown subject from the network", async ({ page, sandbox }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102]);
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102, 102]);
+    await expect(m.getByRole("tab", { name: "线性代数" })).toHaveAttribute("aria-selected", "true");
+  });
+
   test("back returns to the guide, whose host handler answers again", async ({ page }) => {
     const sim = await openRecords(page);
     const m = sim.module;
@@ -836,14 +989,15 @@ test.describe("study records by course", () => {
     await expect(m.getByText("出勤明细暂未开放")).toBeVisible();
   });
 
-  for (const [preset, iPad] of [
-    ["320x568", false],
-    ["375x667", false],
-    ["414x896", false],
-    ["768x1024", true],
+  for (const [preset, iPad, platform] of [
+    ["320x568", false, "android"],
+    ["320x568", false, "ios"],
+    ["375x667", false, "android"],
+    ["414x896", false, "android"],
+    ["768x1024", true, "ios"],
   ] as const) {
-    test(`nothing scrolls sideways or leaves the screen at ${preset}`, async ({ page }) => {
-      const sim = await openRecords(page, { claimStatus: 1 }, { preset, iPad });
+    test(`nothing scrolls sideways or leaves the screen at ${preset} on ${platform}`, async ({ page }) => {
+      const sim = await openRecords(page, { claimStatus: 1 }, { preset, iPad, platform });
       const m = sim.module;
       await expect.poll(() => rows(m).count()).toBe(8);
       await m.getByTestId("subjects-menu-button").click();
@@ -867,6 +1021,84 @@ test.describe("study records by course", () => {
         return out;
       });
       expect(faults).toEqual([]);
+
+      // The change-class sheet fits too: its two buttons narrow on a small screen.
+      await m.locator("[data-part=mask]").click({ position: { x: 10, y: 40 } });
+      await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+      await tapRow(m, 1006);
+      const sheet = m.getByTestId("qrv-change-class-sheet");
+      await expect(sheet).toBeVisible();
+      const outside = await sheet.evaluate(
+        (el) =>
+          [...el.querySelectorAll("*")]
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && (r.left < -0.5 || r.right > window.innerWidth + 0.5)).length,
+      );
+      expect(outside).toBe(0);
     });
   }
+});
+
+test.describe("watch records", () => {
+  /** The records page of the test account, and on it the watch records of lesson 1001. */
+  async function openWatchRecords(page: Page) {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    const lesson = sim.module.locator("[data-testid=lesson-row][data-course-id='1001']");
+    await expect(lesson).toBeVisible();
+    return { sim, watch: lesson.locator("[data-button=watch]") };
+  }
+
+  const cards = (m: FrameLocator) => m.getByTestId("qrv-day-card");
+
+  test("a lesson's watch records: the count on the card, days page by page, a day closes and opens", async ({
+    page,
+  }) => {
+    const { sim, watch } = await openWatchRecords(page);
+    const m = sim.module;
+    await watch.click();
+    const detail = m.getByTestId("qrv-record-detail-page");
+    await expect(detail.getByText("观看明细")).toBeVisible();
+    await expect(detail.getByTestId("qira-baoxian-card").locator("[data-layer=caption]")).toHaveText(
+      `本节已学习${watchStudyNum(1001)}%`,
+    );
+    await expect(cards(m)).toHaveCount(PAGE_DAYS);
+
+    // Scrolling to the end loads the next page, and the next.
+    const list = detail.getByTestId("qrv-day-list");
+    for (const shown of [2 * PAGE_DAYS, 3 * PAGE_DAYS]) {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await expect(cards(m)).toHaveCount(shown);
+    }
+
+    const first = cards(m).first();
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await first.getByRole("button").click();
+    await expect(first.getByTestId("qrv-record-cell")).toHaveCount(0);
+    await expect(first.getByTestId("qrv-day-strip")).toHaveCSS("height", "25px");
+    await first.getByRole("button").click();
+    await expect(first.getByTestId("qrv-record-cell")).not.toHaveCount(0);
+    await expect(first.getByTestId("qrv-day-strip")).toHaveCSS("height", "10px");
+  });
+
+  test("with the network cut and nothing stored: noNet, and its reload recovers once the network is back", async ({
+    page,
+  }) => {
+    const { sim, watch } = await openWatchRecords(page);
+    await page.context().setOffline(true);
+    try {
+      await watch.click();
+      const detail = sim.module.getByTestId("qrv-record-detail-page");
+      await expect(detail.getByText("网络连接失败，点击重新加载")).toBeVisible();
+      await page.context().setOffline(false);
+      await detail.getByRole("button", { name: "重新加载" }).click();
+      await expect(cards(sim.module)).toHaveCount(PAGE_DAYS);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
 });

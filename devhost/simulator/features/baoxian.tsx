@@ -102,6 +102,15 @@ export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer:
     },
   ];
 
+/** How the sandbox answers the watch records' page requests ("insuranceCourse/findStudyDetailByIc"). */
+export const WATCH_RECORD_SCENARIOS: ReadonlyArray<{ scenario: string; label: string }> = [
+  { scenario: "", label: "normal (pages of 4 days)" },
+  { scenario: "slow", label: "slow (each reply 1.2 s late: reload and scroll race)" },
+  { scenario: "undecodable", label: "a reply that does not decode" },
+  { scenario: "state1", label: "state 1, no payload" },
+  { scenario: "resinfo-null", label: "no payload" },
+];
+
 interface ContextWriter {
   setContext(channel: string, method: string, patch: { text?: string }): void;
 }
@@ -112,6 +121,20 @@ function canWriteContext(host: HostApi): host is HostApi & ContextWriter {
 
 function BaoxianPanel({ host }: PanelProps) {
   const [blankState, setBlankState] = useState("1");
+  const [watchScenario, setWatchScenario] = useState("");
+  const applyWatchScenario = async (scenario: string) => {
+    setWatchScenario(scenario);
+    try {
+      await fetch(`${sandboxUrl()}/__sandbox/scenario`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "insuranceCourse/findStudyDetailByIc", scenario }),
+      });
+      host.note(`sandbox findStudyDetailByIc scenario: ${scenario || "normal"}`);
+    } catch (error) {
+      host.note(`the sandbox does not answer: ${String(error)}`);
+    }
+  };
   const [preset, setPreset] = useState(BAOXIAN_PRESETS[0].id);
   const apply = (resume: boolean) => {
     const chosen = BAOXIAN_PRESETS.find((p) => p.id === preset);
@@ -201,6 +224,24 @@ function BaoxianPanel({ host }: PanelProps) {
           <button type="button" onClick={() => void refreshWith("")} data-testid="bx-refresh-all">
             refreshRecordList, all subjects again
           </button>
+        </div>
+      </PanelSection>
+      <PanelSection title="Watch records">
+        <div className="sim-call-row">
+          <label>
+            findStudyDetailByIc{" "}
+            <select
+              value={watchScenario}
+              onChange={(e) => void applyWatchScenario(e.target.value)}
+              data-testid="bx-watch-scenario"
+            >
+              {WATCH_RECORD_SCENARIOS.map((s) => (
+                <option key={s.scenario} value={s.scenario}>
+                  {s.label}
+                </option>
+              ))}
+            </select>
+          </label>
         </div>
       </PanelSection>
     </>

@@ -17,21 +17,24 @@ const defaultReporter: UncaughtReporter = (error) => {
   if (typeof globalThis.reportError === "function") globalThis.reportError(error);
 };
 
-/** The sleep-timer choices and the time each stores; a label outside the table keeps the timing. */
-export const TIMING_OF_LABEL: Readonly<Record<string, number>> = {
-  不开启: 0,
-  播完当前课程: 0,
-  播完2节课程: 0,
-  播完3节课程: 0,
-  "10分钟": 600000,
-  "20分钟": 1200000,
-  "30分钟": 1800000,
-  "40分钟": 2400000,
-  "50分钟": 3000000,
-  "60分钟": 3600000,
-  "90分钟": 5400000,
-  自定义: 0,
-};
+/**
+ * The sleep-timer choices and the time each stores; a label outside the table keeps the timing. A Map,
+ * since the labels come from the host: no text may reach an object's inherited members.
+ */
+export const TIMING_OF_LABEL: ReadonlyMap<string, number> = new Map([
+  ["不开启", 0],
+  ["播完当前课程", 0],
+  ["播完2节课程", 0],
+  ["播完3节课程", 0],
+  ["10分钟", 600000],
+  ["20分钟", 1200000],
+  ["30分钟", 1800000],
+  ["40分钟", 2400000],
+  ["50分钟", 3000000],
+  ["60分钟", 3600000],
+  ["90分钟", 5400000],
+  ["自定义", 0],
+]);
 
 export interface AudioPageNotifierOptions {
   fetchNote?: NoteFetcher;
@@ -135,7 +138,7 @@ export class AudioPageNotifier extends Notifier {
     const lesson = this.audioStateBean;
     if (lesson === null || lesson.timingSelect === label) return;
     lesson.timingSelect = label;
-    const timing = TIMING_OF_LABEL[label];
+    const timing = TIMING_OF_LABEL.get(label);
     if (timing !== undefined) lesson.timing = timing;
     this.notify();
     ChannelManager.getInstance().send(

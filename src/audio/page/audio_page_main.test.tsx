@@ -188,18 +188,13 @@ describe("AudioPageMain", () => {
     expect(el.querySelector("script, iframe, form, input")).toBeNull();
     expect(el.querySelector("[onclick], [onerror], [target]")).toBeNull();
     expect(el.querySelector("a")?.getAttribute("href") ?? "").not.toMatch(/^javascript:/);
-    // Every kind of link the sanitiser lets through stays on the page when tapped.
-    const links = [
-      [...el.querySelectorAll("a")].find((a) => a.textContent === "外链"),
-      el.querySelector("area"),
-      el.querySelector("svg text"),
-    ];
-    for (const link of links) {
-      expect(link).not.toBeNull();
-      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
-      link?.dispatchEvent(click);
-      expect(click.defaultPrevented).toBe(true);
-    }
+    // Image maps and SVG are not let through; the links that are stay on the page when tapped.
+    expect(el.querySelector("area, map, svg")).toBeNull();
+    const link = [...el.querySelectorAll("a")].find((a) => a.textContent === "外链");
+    expect(link).toBeDefined();
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
     expect((window as { __hacked?: boolean }).__hacked).toBeUndefined();
   });
 

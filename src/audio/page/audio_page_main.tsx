@@ -20,6 +20,7 @@ import { MyTabBar, MyTabBarView, MyTabController } from "../widget/my_tabs";
 import { OverScrollBehavior } from "../widget/scroll_behavior";
 import { TabContainer } from "../widget/tabbar";
 import { localImageUrl, useSharedCoverLoad } from "../widget/top_image";
+import styles from "./outline.module.css";
 import { loadOutlineSanitizer, type OutlineSanitizer } from "./outline_html";
 import { createPlatformCallHandler, initData } from "./platform_call_handler";
 import { PlayerControls } from "./player_controls";
@@ -93,7 +94,8 @@ function isLink(target: EventTarget): boolean {
   return target instanceof Element && target.closest("a, area") !== null;
 }
 
-function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
+/** The outline tab: the lesson's outline, cleaned, in a box that nothing in it can leave. */
+export function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
   // Nothing of the server's HTML shows before the sanitiser is in; it is cleaned only when it changes.
   const [sanitize, setSanitize] = useState<OutlineSanitizer | null>(null);
   useEffect(() => {
@@ -121,6 +123,7 @@ function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
     >
       <div
         data-testid="audio-outline"
+        className={styles.outline}
         style={{ fontSize: iPad ? sp(10) : sp(14), wordSpacing: w(5) }}
         // A link in the outline never takes the WebView away from the player.
         onClickCapture={(e) => {

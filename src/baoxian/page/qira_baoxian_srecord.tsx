@@ -439,26 +439,26 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
           <div style={{ marginTop: ph(4), flex: "none" }}>
             {ring.notStarted ? (
               <PercentRing
-                radius={44}
-                lineWidth={5}
+                radius={pw(44)}
+                lineWidth={pw(5)}
                 percent={0}
                 backgroundColor="#F8F8F8"
                 progressColor="#F8F8F8"
                 animation
                 animationDuration={500}
-                center={<RingText upStatus={-1} progress={c.studyProgress} />}
+                center={<RingText upStatus={-1} progress={c.studyProgress} font={psp} />}
               />
             ) : (
               <PercentRing
-                radius={44}
-                lineWidth={5}
+                radius={pw(44)}
+                lineWidth={pw(5)}
                 percent={ring.percent}
                 progressColor="#CB982A"
                 backgroundColor="#F4ECD4"
                 animation
                 animationDuration={700}
                 animateFromLastPercent
-                center={<RingText upStatus={ring.status} progress={c.studyProgress} />}
+                center={<RingText upStatus={ring.status} progress={c.studyProgress} font={psp} />}
               />
             )}
           </div>
@@ -647,7 +647,12 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
               cursor: "pointer",
             }}
           >
-            <img src={assetUrl("baoxian", "images/qira_baoxian_xiala.png")} alt="" width={24} height={24} />
+            <img
+              src={assetUrl("baoxian", "images/qira_baoxian_xiala.png")}
+              alt=""
+              width={pw(24)}
+              height={pw(24)}
+            />
           </button>
         )}
       </div>

@@ -1,13 +1,13 @@
 /**
- * Where the course records lead to views that are not part of this build yet: the by-day body, the
- * watch records of a lesson and the attendance calendar. Each is one function, so that the real view
- * takes its place here and nowhere else.
+ * Where the course records lead to other views: the by-day body, the watch records of a lesson and the
+ * attendance calendar. Each is one function, so that the real view takes its place here and nowhere else.
  */
 
 import type { ReactNode } from "react";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import type { QiraStudySubjectInfo } from "../bean/qira_baoxian_rsubject_info";
 import { BxAppBar } from "../widget/bx_app_bar";
+import { openQrvRecordDetailPage } from "./qrv_record_detail/qrv_record_detail_page";
 
 function NotYetView({ text }: { text: string }) {
   return (
@@ -55,8 +55,11 @@ export interface RecordDetailArgs {
 
 /** The watch records of one lesson. */
 export function openRecordDetailPage(navigator: NavigatorApi, args: RecordDetailArgs): Promise<unknown> {
-  return navigator.push(() => <NotYetPage title={args.courseTitle ?? "观看明细"} text="观看明细暂未开放" />, {
-    name: "QrvRecordDetailPage",
+  return openQrvRecordDetailPage(navigator, {
+    courseTitle: args.courseTitle ?? "",
+    courseId: args.courseId ?? 0,
+    threshold: args.threshold,
+    liveOnly: args.liveOnly,
   });
 }
 

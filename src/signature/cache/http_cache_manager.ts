@@ -52,7 +52,8 @@ function durationOf(value: unknown): number | null {
 
 /** The header map of a reply as stored: name to list of values (cookies never go into the cache). */
 function storableHeaders(headers: Map<string, string[]>): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
+  // Header names come from the server: an object without a prototype keeps "__proto__" a plain key.
+  const out: Record<string, string[]> = Object.create(null);
   for (const [name, values] of headers) if (name !== "set-cookie") out[name] = values;
   return out;
 }

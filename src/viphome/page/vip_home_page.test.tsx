@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import type { Platform } from "../../platform/bridge/start_params";
@@ -13,6 +13,7 @@ import { messageBarKey, VipHomeNotifiter } from "../notifiter/vip_home_notifiter
 import { VipPageState } from "../notifiter/vip_page_state_notifiter";
 import { AppInfo } from "../util/app_info";
 import { BASE_CHANNEL, VIP_HOME_CHANNEL } from "../util/channel_manager";
+import { setUncaughtReporter } from "../util/start_chain";
 import { UserInfo } from "../util/user_info";
 import { VipHomePage } from "./vip_home_page";
 import { HOME_ROUTE, routeObserver } from "./vip_home_page_new";
@@ -27,6 +28,11 @@ vi.mock("../../platform/bridge/start_params", async (importOriginal) => ({
 
 let host: FakeHost;
 let lines: string[];
+// A chain whose host kept quiet gives up after 10 s, often after its test (or this whole file) has
+// ended; its report of the failed context has no test to go to. Kept for the file's own page.
+beforeAll(() => {
+  setUncaughtReporter(() => {});
+});
 let restoreSink: ReturnType<typeof Logger.setSink>;
 
 beforeEach(() => {

@@ -16,6 +16,8 @@ export class CacheManager {
   readonly config: CacheConfig;
   readonly diskStore: DiskCacheStore | null;
   readonly memoryStore: MemoryCacheStore | null;
+  /** Keys whose reply was too large to store, so that each is logged once. */
+  private readonly _oversized = new Set<string>();
   private diskQueue: Promise<unknown> = Promise.resolve();
 
   constructor(config: CacheConfig) {
@@ -69,11 +71,22 @@ export class CacheManager {
    * Stores in both stores at once; true only when both stored. With `waitForDisk` false it resolves as
    * soon as the memory store holds the entry (every later lookup finds it there), with that result, and
    * the disk write finishes in the background, in order; a failed one is logged. Without a memory store
-   * it always waits for the disk.
+   * it always waits for the disk. A reply above the size cap is not stored at all (false).
    */
   async pushToCache(obj: CacheObj, { waitForDisk = true }: { waitForDisk?: boolean } = {}): Promise<boolean> {
     obj.key = this._convertMd5(obj.key);
     if (obj.subKey !== null) obj.subKey = this._convertMd5(obj.subKey);
+    const size = obj.content.byteLength;
+    if (size > this.config.maxEntryBytes) {
+      const id = `${obj.key}_${obj.subKey ?? ""}`;
+      if (!this._oversized.has(id)) {
+        this._oversized.add(id);
+        log.w(
+          `http cache: not storing a reply of ${size} bytes (above ${this.config.maxEntryBytes}) for key ${id}`,
+        );
+      }
+      return false;
+    }
     if (obj.maxAgeDate === null || obj.maxAgeDate < 1) obj.maxAge = this.config.defaultMaxAge;
     const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
     const store = this.diskStore;
