@@ -41,7 +41,11 @@ export interface StudyDayRecordArgs {
   tipSeen: boolean;
 }
 
-/** The body of the records when the first subject counts by day. */
+/**
+ * The body of the records when the first subject counts by day. It keeps its own shown subject and
+ * the subjects' `selected` flags; it should tell the notifier which one it shows
+ * (`QiraStudyRecordState.shownSubjectId`), so that a progress merge marks only that one selected.
+ */
 export function studyDayRecordBody(_args: StudyDayRecordArgs): ReactNode {
   return <NotYetView text="按天统计的学习记录暂未开放" />;
 }
