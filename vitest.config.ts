@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./devhost/chromium.ts";
+import { sandboxCommands } from "./devhost/sandbox-api/browser_commands.ts";
 
 // Node 20 lacks Map.groupBy, which Vitest's failure summary uses; without it a failing run hides its details.
 const mapStatics = Map as unknown as {
@@ -27,7 +28,7 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Loaded on demand at start-up; pre-bundled so the first load does not make Vite reload the page.
-    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US"],
+    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US", "zod/mini", "react-day-picker"],
   },
   test: {
     env,
@@ -58,6 +59,7 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),
             instances: [{ browser: "chromium" }],
+            commands: sandboxCommands,
           },
         },
       },

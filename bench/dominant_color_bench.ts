@@ -1,12 +1,16 @@
 /**
  * Dominant colour of a 750 x 610 cover from its RGBA bytes (every 10th pixel sampled, 5 colours, as the
- * player asks), against a floor of one plain pass over the same bytes. Run: npm run bench:dominant_color
+ * player asks), against a fair floor: one plain pass over the pixels the function samples (every 10th,
+ * four bytes each, with its keep test), the least any extraction must do. Goal: at most 5 times the
+ * floor. Run: npm run bench:dominant_color
  */
 import { getPaletteFromImage } from "../src/audio/utils/dominant_color";
 
 const WIDTH = 750;
 const HEIGHT = 610;
 const RUNS = 60;
+/** The player's sampling step. */
+const QUALITY = 10;
 
 // A cover-like picture: a diagonal two-colour gradient, a bright disc and a little noise.
 function syntheticCover(): Uint8ClampedArray {
@@ -45,7 +49,14 @@ async function main(): Promise<void> {
   for (let run = 0; run < RUNS + 10; run++) {
     let t = performance.now();
     let sum = 0;
-    for (let i = 0; i < data.length; i++) sum += data[i];
+    const pixels = WIDTH * HEIGHT;
+    for (let i = 0; i < pixels; i += QUALITY) {
+      const o = i * 4;
+      const r = data[o];
+      const g = data[o + 1];
+      const b = data[o + 2];
+      if (data[o + 3] >= 125 && !(r > 250 && g > 250 && b > 250)) sum += r + g + b;
+    }
     sink += sum;
     const floorMs = performance.now() - t;
 
@@ -64,7 +75,9 @@ async function main(): Promise<void> {
   console.log(
     `dominant colour of ${WIDTH} x ${HEIGHT}, median of ${RUNS} runs (colour ${JSON.stringify(first)})`,
   );
-  console.log(`  floor (sum of ${data.length} bytes): ${f.toFixed(3)} ms`);
+  console.log(
+    `  floor (one pass over the ${Math.ceil((WIDTH * HEIGHT) / QUALITY)} sampled pixels): ${f.toFixed(3)} ms`,
+  );
   console.log(`  getPaletteFromImage:               ${p.toFixed(3)} ms`);
   console.log(`  ratio to floor: ${(p / f).toFixed(2)} (target <= 5), under 2 ms: ${p < 2 ? "yes" : "no"}`);
   if (sink === Number.MIN_VALUE) console.log(sink);

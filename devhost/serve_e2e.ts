@@ -1,10 +1,10 @@
 import { createReadStream, existsSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { DEFAULT_SANDBOX_PORT, repoRoot } from "./sandbox_env";
 import { startSandbox } from "./sandbox-api/server";
-import { fileFor } from "./static_files";
+import { contentTypeOf, fileFor } from "./static_files";
 
 /**
  * Serves the e2e build: the module at /, the simulator at /devhost/simulator/, and the sandbox API on
@@ -12,28 +12,14 @@ import { fileFor } from "./static_files";
  * Writes the URLs to .e2e/servers.json. With E2E_OWNER_PID set it exits once that process is gone.
  */
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html;charset=utf-8",
-  ".js": "text/javascript;charset=utf-8",
-  ".mjs": "text/javascript;charset=utf-8",
-  ".css": "text/css;charset=utf-8",
-  ".json": "application/json;charset=utf-8",
-  ".map": "application/json;charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".wasm": "application/wasm",
-  ".mp3": "audio/mpeg",
-  ".woff2": "font/woff2",
-};
-
 const host = "127.0.0.1";
 const moduleDir = resolve(repoRoot, ".e2e/module");
 const simulatorDir = resolve(repoRoot, ".e2e/simulator");
+const productionDir = resolve(repoRoot, ".e2e/module-prod");
 const SIM_PREFIX = "/devhost/simulator/";
+const PROD_PREFIX = "/prod/";
 
-for (const dir of [moduleDir, simulatorDir]) {
+for (const dir of [moduleDir, simulatorDir, productionDir]) {
   if (!existsSync(join(dir, "index.html"))) {
     console.error(`${dir} has no build: run npm run build:e2e first`);
     process.exit(1);
@@ -54,14 +40,16 @@ const server = createServer((req, res) => {
   }
   const file = path.startsWith(SIM_PREFIX)
     ? fileFor(simulatorDir, path.slice(SIM_PREFIX.length - 1))
-    : fileFor(moduleDir, path);
+    : path.startsWith(PROD_PREFIX)
+      ? fileFor(productionDir, path.slice(PROD_PREFIX.length - 1))
+      : fileFor(moduleDir, path);
   if (file === null || !existsSync(file) || !statSync(file).isFile()) {
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("not found");
     return;
   }
   res.writeHead(200, {
-    "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+    "content-type": contentTypeOf(file),
     "cache-control": "no-store",
   });
   createReadStream(file).pipe(res);

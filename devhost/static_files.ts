@@ -1,5 +1,5 @@
 import { existsSync, statSync } from "node:fs";
-import { join, normalize, sep } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 
 /** The file a URL path names inside `root` (a directory gives its index.html), or null when the path
  * is malformed or would leave the root. */
@@ -16,4 +16,25 @@ export function fileFor(root: string, urlPath: string): string | null {
   if (file !== base && !file.startsWith(base.endsWith(sep) ? base : base + sep)) return null;
   if (existsSync(file) && statSync(file).isDirectory()) return join(file, "index.html");
   return file;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html;charset=utf-8",
+  ".js": "text/javascript;charset=utf-8",
+  ".mjs": "text/javascript;charset=utf-8",
+  ".css": "text/css;charset=utf-8",
+  ".json": "application/json;charset=utf-8",
+  ".map": "application/json;charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".wasm": "application/wasm",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+};
+
+/** The content type a static server sends for a file. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
 }

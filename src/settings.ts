@@ -3,6 +3,8 @@
  * `.env.production` the service's). Feature code reads them from here and never spells a host or a key.
  */
 
+import { SALT_PATTERN } from "./settings_rules";
+
 export type ApiEnvironment = "release" | "rdtest" | "test";
 
 export type HostsByEnvironment = Readonly<Record<ApiEnvironment, string>>;
@@ -38,6 +40,27 @@ function readInt(name: string): number {
   return value;
 }
 
+function readSalt(): string {
+  const salt = read("VITE_SIGN_SALT");
+  if (!SALT_PATTERN.test(salt))
+    throw new Error("Setting VITE_SIGN_SALT must be 19 printable ASCII characters");
+  return salt;
+}
+
+/**
+ * A production build holds no built-in test context: its placeholder ids are null and its tokens
+ * empty, so nothing can reach the service in the name of a test account.
+ */
+const production = envOf().MODE === "production";
+
+function placeholderInt(name: string): number | null {
+  return production ? null : readInt(name);
+}
+
+function placeholderText(name: string): string {
+  return production ? "" : read(name);
+}
+
 function hosts(prefix: string): HostsByEnvironment {
   return {
     release: read(`${prefix}_RELEASE`),
@@ -53,7 +76,13 @@ export function environmentOf(apiEnv: unknown): ApiEnvironment {
 
 export const settings = {
   /** Appended to every signing text; must equal the service's. */
-  signSalt: read("VITE_SIGN_SALT"),
+  signSalt: readSalt(),
+  /**
+   * True where the built-in context values are the sandbox's test account (development builds, tests):
+   * a feature whose host context failed may go on with them. False in a production build, whose
+   * features show their failure view instead.
+   */
+  builtInContext: !production,
   bridge: {
     /** Origins besides the module's own whose parent frame may talk to the module over postMessage. */
     allowedOrigins: readList("VITE_BRIDGE_ALLOWED_ORIGINS"),
@@ -62,14 +91,14 @@ export const settings = {
     apiHosts: hosts("VITE_BAOXIAN_API"),
     /** The test account that the insurance context holds until the host answers. */
     placeholders: {
-      userId: readInt("VITE_BAOXIAN_PLACEHOLDER_USER_ID"),
-      classId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_ID"),
-      insureId: readInt("VITE_BAOXIAN_PLACEHOLDER_INSURE_ID"),
-      periodId: readInt("VITE_BAOXIAN_PLACEHOLDER_PERIOD_ID"),
-      studentId: readInt("VITE_BAOXIAN_PLACEHOLDER_STUDENT_ID"),
-      classStudentId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_STUDENT_ID"),
-      skuId: readInt("VITE_BAOXIAN_PLACEHOLDER_SKU_ID"),
-      classTypeId: readInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_TYPE_ID"),
+      userId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_USER_ID"),
+      classId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_ID"),
+      insureId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_INSURE_ID"),
+      periodId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_PERIOD_ID"),
+      studentId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_STUDENT_ID"),
+      classStudentId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_STUDENT_ID"),
+      skuId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_SKU_ID"),
+      classTypeId: placeholderInt("VITE_BAOXIAN_PLACEHOLDER_CLASS_TYPE_ID"),
     },
   },
   audio: {
@@ -81,18 +110,18 @@ export const settings = {
     /** The member home's built-in test user, held until the host answers "getUserInfo". */
     placeholderUser: {
       /** 9 digits. */
-      userId: Number(read("VITE_VIPHOME_PLACEHOLDER_USER_ID")),
+      userId: placeholderInt("VITE_VIPHOME_PLACEHOLDER_USER_ID"),
       /** 5 letters. */
-      username: read("VITE_VIPHOME_PLACEHOLDER_USERNAME"),
+      username: placeholderText("VITE_VIPHOME_PLACEHOLDER_USERNAME"),
       /** Avatar path relative to the picture host. */
-      picUrl: read("VITE_VIPHOME_PLACEHOLDER_PIC_URL"),
+      picUrl: placeholderText("VITE_VIPHOME_PLACEHOLDER_PIC_URL"),
     },
   },
   placeholders: {
     /** 32 lower-case hex characters (the insurance feature's built-in token). */
-    signtoken: read("VITE_PLACEHOLDER_SIGNTOKEN"),
+    signtoken: placeholderText("VITE_PLACEHOLDER_SIGNTOKEN"),
     /** 10 characters (the player's and the member home's built-in token). */
-    shortSigntoken: read("VITE_PLACEHOLDER_SHORT_SIGNTOKEN"),
+    shortSigntoken: placeholderText("VITE_PLACEHOLDER_SHORT_SIGNTOKEN"),
     appVersion: read("VITE_PLACEHOLDER_APP_VERSION"),
   },
 } as const;

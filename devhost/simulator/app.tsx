@@ -20,6 +20,7 @@ import {
   type SimSettings,
   sandboxUrl,
   saveSettings,
+  statusBarHeightFor,
 } from "./settings";
 import { ContextView } from "./views/context_view";
 import { CrashView } from "./views/crash_view";
@@ -252,7 +253,14 @@ export function App() {
                     onLoad={() => host.frameLoaded(src)}
                     data-testid="sim-frame"
                   />
-                  <div className="sim-statusbar" style={{ background: snapshot.statusBarColor ?? undefined }}>
+                  <div
+                    className="sim-statusbar"
+                    data-testid="sim-statusbar"
+                    style={{
+                      background: snapshot.statusBarColor ?? undefined,
+                      height: statusBarHeightFor(settings.platform),
+                    }}
+                  >
                     <span>9:41</span>
                     <span className="sim-statusbar-note" data-testid="statusbar-color">
                       {snapshot.statusBarColor ? `status bar: ${snapshot.statusBarColor}` : ""}

@@ -13,6 +13,7 @@ import {
   NEVER_ANSWER,
   NOT_IMPLEMENTED,
   parseJsonArg,
+  SLOW_CONTEXT_MS,
 } from "./features/types";
 
 /**
@@ -290,7 +291,9 @@ export class SimulatorHost implements HostApi {
     const entry = this.push({ dir: "in", kind: "call", channel, method, args, unknown: !known });
     let answer: Answer;
     if (preset) {
-      answer = this.contextAnswer(preset, this.contextSetting(channel, method)!);
+      const setting = this.contextSetting(channel, method)!;
+      answer = this.contextAnswer(preset, setting);
+      if (setting.mode === "slow") await new Promise((r) => setTimeout(r, SLOW_CONTEXT_MS));
     } else if (handler) {
       try {
         const value = await handler(args, call, this);

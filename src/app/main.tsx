@@ -11,6 +11,7 @@ import { setStatusBar } from "../platform/bridge/system_channel";
 import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
 import { NotifierScopes, type ScopedNotifier } from "../platform/notifier";
+import { applyScreenInsets } from "../platform/screen";
 import { warmUpDatabases } from "../platform/storage/database";
 import { CrashReportGuard } from "./crash_report_guard";
 import { findRoute, MyApp, type RouteDefinition, routeTable, TRANSPARENT_STATUS_BAR } from "./my_app";
@@ -68,5 +69,6 @@ export function main(): void {
     log.e('main: the page has no element with id "root"');
     return;
   }
+  applyScreenInsets(window.location.search);
   void startApp({ container, route: startRoute(), warmUpDatabase: true });
 }

@@ -26,7 +26,8 @@ beforeAll(async () => {
     root: resolve(import.meta.dirname, "../.."),
     mode: "production",
     logLevel: "silent",
-    build: { outDir: dist, emptyOutDir: true },
+    // The check reads the modules of each chunk from its source map; the shipped bundle has none.
+    build: { outDir: dist, emptyOutDir: true, sourcemap: true },
   });
   manifest = readManifest(dist);
 }, 120_000);

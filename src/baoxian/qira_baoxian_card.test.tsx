@@ -219,7 +219,7 @@ describe("QiraBaoXianCard", () => {
   it("keeps layers past its edges inside the card at 320 wide", async () => {
     await page.viewport(320, 568);
     const root = await card({ value: 6, threshold: 6, maxValue: 6, showTip: true });
-    expect(getComputedStyle(root).overflow).toBe("hidden");
+    expect(getComputedStyle(root).overflow).toBe("clip");
     expect(root.getBoundingClientRect().width).toBe(320);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(320);
   });

@@ -3,6 +3,7 @@ import { useScreen } from "../platform/screen";
 import { assetUrl } from "../platform/ui/assets";
 import { AppInfo } from "./utils/app_info";
 import { BaoxianInfo } from "./utils/baoxian_info";
+import clip from "./widget/clip.module.css";
 import { PercentBar } from "./widget/percent_bar";
 
 export interface QiraBaoXianCardProps {
@@ -298,8 +299,9 @@ export function QiraBaoXianCard(props: QiraBaoXianCardProps): ReactNode {
   return (
     <div
       data-testid="qira-baoxian-card"
+      className={clip.clip}
       data-mode={record ? "record" : "detail"}
-      style={{ position: "relative", width: W, height, overflow: "hidden", flex: "none" }}
+      style={{ position: "relative", width: W, height, flex: "none" }}
     >
       {layers}
     </div>

@@ -1,4 +1,5 @@
-import type { FrameLocator, Page, Route } from "@playwright/test";
+import type { FrameLocator, Locator, Page, Route } from "@playwright/test";
+import { PAGE_DAYS, studyDayOf, watchStudyNum } from "../../devhost/sandbox-api/fixtures/baoxian.ts";
 import {
   expect,
   type OpenSimulator,
@@ -533,4 +534,765 @@ test("the insurance presets rewrite the host's initBaoxianInfo answer", async ({
   const answer = page.getByTestId(`context-text-${BX}-initBaoxianInfo`);
   const text = JSON.parse(await answer.inputValue()) as Record<string, unknown>;
   expect(text).toEqual({ projectType: 1, insureId: 3001, periodId: 4001 });
+});
+
+test.describe("insurance guide: the host's context", () => {
+  /** The API forms this page sends, decoded. */
+  function formLog(page: Page) {
+    const forms: URLSearchParams[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && /\/(release|rdtest|test)\//.test(request.url())) {
+        forms.push(new URLSearchParams(request.postData() ?? ""));
+      }
+    });
+    return forms;
+  }
+
+  const answer = (page: Page, method: string, text: string) =>
+    page.evaluate(
+      ([channel, m, t]) => {
+        window.qiraSimulator!.setContext(channel, m, { mode: "answer", text: t });
+        window.qiraSimulator!.reload();
+      },
+      [BX, method, text] as const,
+    );
+
+  test("a key of the wrong type keeps the keys before it: requests carry the host's values", async ({
+    page,
+  }) => {
+    const forms = formLog(page);
+    const sim = await openGuide(page, { projectType: 2 });
+    await expect(sim.module.getByRole("button", { name: "申请延期" })).toBeVisible();
+    // "vipLev" as a text ends the user's read after "userId": the requests carry the host's user.
+    forms.length = 0;
+    await answer(
+      page,
+      "getUserInfo",
+      JSON.stringify({ userId: 10086777, username: "小明", picUrl: "", vipLev: "3" }),
+    );
+    await expect.poll(() => forms.filter((f) => f.has("userId")).length).toBeGreaterThan(0);
+    await settled(sim);
+    for (const form of forms) if (form.has("userId")) expect(form.get("userId")).toBe("10086777");
+
+    // "isIPad" as false ends the app's read at its last key: the requests carry the host's token.
+    forms.length = 0;
+    await answer(
+      page,
+      "getAppinfo",
+      JSON.stringify({ ...APP_INFO, signtoken: "host-token+/=&x", isIPad: false }),
+    );
+    await expect.poll(() => forms.length).toBeGreaterThan(0);
+    await settled(sim);
+    for (const form of forms) expect(form.get("signtoken")).toBe("host-token+/=&x");
+  });
+
+  test("while a slow host names a claims guide, the course-delay guide never shows", async ({ page }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    await page.evaluate((channel) => {
+      window.qiraSimulator!.setContext(channel, "initBaoxianInfo", { mode: "slow" });
+      window.qiraSimulator!.reload();
+    }, BX);
+    await expect(sim.module.getByTestId("qira-loading")).toBeVisible();
+    const agreement = sim.module.getByRole("button", { name: "查看服务协议" });
+    const started = Date.now();
+    // Watched until the claims guide is there: "申请延期" and the delay banner must never appear.
+    while (!(await agreement.isVisible())) {
+      expect(await sim.module.getByText("申请延期").count()).toBe(0);
+      expect(await sim.module.getByText("课程延期申请指南").count()).toBe(0);
+      expect(Date.now() - started).toBeLessThan(15_000);
+      await page.waitForTimeout(200);
+    }
+    expect(Date.now() - started).toBeGreaterThan(6_000);
+    await expect(steps(sim.module)).toHaveCount(5);
+  });
+});
+
+test.describe("screen insets", () => {
+  /** The top of an element of the module against the bottom of the simulator's status bar, in page pixels. */
+  async function belowStatusBar(page: Page, element: ReturnType<FrameLocator["getByRole"]>) {
+    const bar = await page.getByTestId("sim-statusbar").boundingBox();
+    const box = await element.boundingBox();
+    expect(bar && box).toBeTruthy();
+    return box!.y - (bar!.y + bar!.height);
+  }
+
+  test("on Android with statusBarHeight=24 the back buttons and app bars lie below the status bar", async ({
+    page,
+  }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    expect(
+      await belowStatusBar(page, sim.module.getByRole("button", { name: "返回" })),
+    ).toBeGreaterThanOrEqual(-0.5);
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 1 }));
+    await expect(sim.module.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+    await expect(sim.module.getByTestId("qira-claims-guide")).toHaveCount(0);
+    const resultBack = sim.module.getByRole("button", { name: "返回" });
+    expect(await belowStatusBar(page, resultBack)).toBeGreaterThanOrEqual(-0.5);
+
+    const vip = await openSimulator(page, { route: "qira_viphomepage" });
+    await expect(vip.module.getByTestId("vip-content")).toBeVisible();
+    const vipBack = vip.module.getByRole("button", { name: "返回" }).first();
+    expect(await belowStatusBar(page, vipBack)).toBeGreaterThanOrEqual(-0.5);
+  });
+
+  test("on an iPad the course-delay guide's buttons keep their margin above the bottom edge", async ({
+    page,
+  }) => {
+    const sim = await openGuide(
+      page,
+      { projectType: 2 },
+      { preset: "768x1024", iPad: true, platform: "ios" },
+    );
+    const button = sim.module.getByRole("button", { name: "申请延期" });
+    await expect(button).toBeVisible();
+    const gap = await button.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+    expect(gap).toBeGreaterThanOrEqual(35 - 0.5);
+  });
+});
+
+test.describe("study records by course", () => {
+  const PROGRESS = "insuranceCourse/findStudyProgress";
+  const COURSES = "insuranceCourse/findInsureCourse";
+
+  async function openRecords(
+    page: Page,
+    context: Partial<typeof ACCOUNT> = {},
+    options: Partial<SimulatorOptions> = {},
+  ) {
+    const sim = await openGuide(page, { projectType: 1, ...context }, options);
+    // The guide hands its delay info's stop time on: it has to be there first.
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(sim.module.getByTestId("qira-study-record")).toBeVisible();
+    return sim;
+  }
+
+  /** The rows of the subject page in view; the pages beside it stay mounted. */
+  const rows = (module: FrameLocator) => ({
+    count: () =>
+      module.locator("body").evaluate(() => {
+        const shown = [...document.querySelectorAll("[data-testid=subject-page]")].find(
+          (p) => Math.abs(p.getBoundingClientRect().left) < 1,
+        );
+        return shown?.querySelectorAll("[data-testid=lesson-row]").length ?? -1;
+      }),
+  });
+  const row = (module: FrameLocator, courseId: number) =>
+    module.locator(`[data-testid=lesson-row][data-course-id="${courseId}"]`);
+  async function progressAsked(sandbox: {
+    log(path?: string): Promise<{ entries: { form: [string, string | null][] }[] }>;
+  }) {
+    const { entries } = await sandbox.log(PROGRESS);
+    return entries.map((e) => Number(e.form.find(([k]) => k === "subjectId")?.[1]));
+  }
+
+  async function tapRow(module: FrameLocator, courseId: number) {
+    // A tap on the row's title, away from its buttons.
+    await row(module, courseId).locator("[data-part=course-title]").click();
+  }
+
+  /** The argument of the last call of a method; the channel's arguments are JSON texts. */
+  const lastArgs = async (sim: OpenSimulator, method: string) => {
+    const shown = JSON.parse(
+      (await sim.calls(method).last().getByTestId("log-args").textContent()) ?? "null",
+    );
+    return (typeof shown === "string" ? JSON.parse(shown) : shown) as unknown;
+  };
+
+  test("the guide opens the records: the card, the rings and the rows show the fixture", async ({ page }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect(m.getByText("保障课程学习记录")).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveText(["高等数学", "线性代数", "概率论与数理统计"]);
+    await expect(m.getByTestId("subjects-menu-button")).toBeVisible();
+    const card = m.getByTestId("qira-baoxian-card").first();
+    await expect(card.locator("[data-layer=caption]")).toHaveText("本章达标1节");
+    await expect(card.locator("[data-layer=scaleEnd]")).toHaveText("8节");
+    await expect(card.locator("[data-layer=rule]")).toHaveText("观看本章直播、回放课程，达标课节达4节可理赔");
+    await expect(card.locator("[data-layer=stamp]")).toHaveCount(0);
+    await expect(row(m, 1001).getByTestId("percent-ring")).toHaveText("达标");
+    await expect(row(m, 1002).getByTestId("percent-ring")).toHaveText("85%");
+    await expect(row(m, 1004).getByTestId("percent-ring")).toHaveText("未开始");
+    await expect(row(m, 1007).getByTestId("percent-ring")).toHaveText("未开始");
+    await expect(row(m, 1002).locator("[data-part=date-line]")).toHaveText(
+      /^\d{4}\.\d{2}\.\d{2} {2}19:00-21:00$/,
+    );
+    await expect(row(m, 1005).locator("[data-part=date-line]")).toHaveText("");
+    await expect(row(m, 1006).locator("[data-part=date-line]")).toHaveText("当前班级不包含本节课程");
+    // The ring grows to its value after its delay.
+    await expect
+      .poll(() => row(m, 1002).locator("svg").getAttribute("data-progress"), { timeout: 3000 })
+      .toBe("0.85");
+    const buttons = async (id: number) =>
+      row(m, id)
+        .locator("[data-button]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-button")));
+    expect(await buttons(1001)).toEqual(["replay", "watch"]);
+    expect(await buttons(1003)).toEqual(["live", "watch"]);
+    expect(await buttons(1004)).toEqual(["notStarted"]);
+    expect(await buttons(1006)).toEqual(["watch"]);
+    expect(await buttons(1007)).toEqual(["replay", "watch"]);
+    expect(await buttons(1008)).toEqual(["watch"]);
+
+    // The first-use tip goes with the first tap and stays away on the next visit.
+    await expect(card.locator("[data-layer=tip]")).toHaveCount(1);
+    await card.click();
+    await expect(card.locator("[data-layer=tip]")).toHaveCount(0);
+    await m.getByRole("button", { name: "返回" }).last().click();
+    await m.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(m.getByTestId("qira-baoxian-card").first().locator("[data-layer=bar]")).toBeVisible();
+    await expect(m.getByTestId("qira-baoxian-card").first().locator("[data-layer=tip]")).toHaveCount(0);
+  });
+
+  test("every row kind sends its host call or shows its toast", async ({ page }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await tapRow(m, 1008);
+    await expect(sim.calls("showToast")).toHaveCount(1);
+    await row(m, 1003).locator("[data-button=live]").click();
+    await expect(sim.calls("jumpLiving")).toHaveCount(1);
+    expect(await lastArgs(sim, "jumpLiving")).toMatchObject({ classCourseId: 51003, classStudentId: 6001 });
+    await tapRow(m, 1003);
+    await expect(sim.calls("jumpLiving")).toHaveCount(2);
+
+    await row(m, 1002).locator("[data-button=replay]").click();
+    await expect(sim.calls("jumpPlayback")).toHaveCount(1);
+    expect(await lastArgs(sim, "jumpPlayback")).toEqual({
+      classId: 2001,
+      classCourseId: 51002,
+      courseName: "第二讲 导数与微分",
+      chapterName: "高等数学",
+    });
+    await tapRow(m, 1005);
+    await tapRow(m, 1007);
+    await expect(sim.calls("jumpPlayback")).toHaveCount(3);
+
+    await row(m, 1004).locator("[data-button=notStarted]").click();
+    await tapRow(m, 1004);
+    await tapRow(m, 1008);
+    await expect(sim.calls("showToast")).toHaveCount(4);
+    expect(await lastArgs(sim, "showToast")).toEqual({ message: "还没有开课哦" });
+
+    // A lesson the class does not contain: the change-class sheet, whose button reaches the host once.
+    await tapRow(m, 1006);
+    const sheet = m.getByTestId("qrv-change-class-sheet");
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText("如想学习本节课程，请选择“自主转班”");
+    await sheet.getByRole("button", { name: "自主转班" }).dblclick();
+    await expect(sheet).toHaveCount(0);
+    await expect(sim.calls("jumpTransferClass")).toHaveCount(1);
+    expect(await lastArgs(sim, "jumpTransferClass")).toEqual({
+      courseId: 1006,
+      insureId: 3001,
+      periodId: 4001,
+    });
+    await expect(m.getByTestId("qira-study-record")).toBeVisible();
+    await tapRow(m, 1006);
+    await m.getByTestId("qrv-change-class-sheet").getByRole("button", { name: "联系教务" }).click();
+    await expect(sim.calls("jumpBusinessPointsQQ")).toHaveCount(1);
+
+    // The watch records open their page, and back comes here again.
+    await row(m, 1001).locator("[data-button=watch]").click();
+    await expect(m.getByTestId("qrv-record-detail-page")).toBeVisible();
+    await m.getByRole("button", { name: "返回" }).last().click();
+    await expect(m.getByTestId("qrv-record-detail-page")).toHaveCount(0);
+
+    // Another subject: a lesson not supported, and the live-only subject's ended live lesson.
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await tapRow(m, 1103);
+    await expect(sim.calls("showToast").last().getByTestId("log-args")).toContainText("本节课程暂不支持");
+    await m.getByRole("tab", { name: "概率论与数理统计" }).click();
+    await tapRow(m, 1201);
+    await expect(sim.calls("showToast").last().getByTestId("log-args")).toContainText(
+      "直播已结束，本节课不支持回放",
+    );
+    await expect(m.getByTestId("qira-baoxian-card").nth(2).locator("[data-layer=rule]")).toHaveText(
+      "观看本章直播课程，达标课节达2节可理赔",
+    );
+  });
+
+  test("a row tapped while the page slides in leaves the pages where they are", async ({ page }) => {
+    // The simulator's own context: a guarantee with class transfer.
+    const sim = await openSimulator(page, { route: "qira_baoxian" });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    // The row lies below the fold of a page that is still moving in: it is scrolled into view.
+    await tapRow(sim.module, 1006);
+    await expect(sim.module.getByTestId("qrv-change-class-sheet")).toBeVisible();
+    expect(await sim.module.getByTestId("subject-pager").evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await row(sim.module, 1006).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  });
+
+  test("a re-study class offers re-study; a class with neither only toasts", async ({ page }) => {
+    let sim = await openRecords(page, { classType: 2, claimStatus: 1 });
+    await expect(
+      sim.module.getByTestId("qira-baoxian-card").first().locator("[data-layer=stamp]"),
+    ).toHaveCount(1);
+    await tapRow(sim.module, 1006);
+    const sheet = sim.module.getByTestId("qrv-change-class-sheet");
+    await expect(sheet).toContainText("系统审核时间为30分钟");
+    await sheet.getByRole("button", { name: "自主重修" }).click();
+    await expect(sim.calls("jumpRebuild")).toHaveCount(1);
+
+    sim = await openRecords(page, { classType: 0 });
+    await tapRow(sim.module, 1006);
+    await expect(sim.calls("showToast").last().getByTestId("log-args")).toContainText(
+      "当前班级未开启转班、重修功能",
+    );
+    await expect(sim.module.getByTestId("qrv-change-class-sheet")).toHaveCount(0);
+  });
+
+  test("an expired course-delay service blocks replays and row taps, not the live lesson", async ({
+    page,
+  }) => {
+    const sim = await openRecords(page, { projectType: 2 });
+    const m = sim.module;
+    await expect(m.getByText("延期课程学习记录")).toBeVisible();
+    await expect(m.getByTestId("qira-baoxian-card").first().locator("[data-layer=rule]")).toHaveText(
+      "观看本章直播、回放课程达标课节达4节，视为达标",
+    );
+    await row(m, 1002).locator("[data-button=replay]").click();
+    await tapRow(m, 1003);
+    await expect(sim.calls("showToast")).toHaveCount(2);
+    expect(await lastArgs(sim, "showToast")).toEqual({ message: "重修服务期已到期，无法学习课程" });
+    await row(m, 1003).locator("[data-button=live]").click();
+    await expect(sim.calls("jumpLiving")).toHaveCount(1);
+    await expect(sim.calls("jumpPlayback")).toHaveCount(0);
+  });
+
+  test("a tab tap and a swipe change the subject and ask for its progress once", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect.poll(() => rows(m).count()).toBe(8);
+    // Nothing was cached: the first subject's progress came from the network once.
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101]);
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect(m.getByRole("tab", { name: "线性代数" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => rows(m).count()).toBe(4);
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102]);
+
+    const pager = m.getByTestId("subject-pager");
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + 205, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.1, box.y + 210, { steps: 5 });
+    await page.mouse.up();
+    await expect(m.getByRole("tab", { name: "概率论与数理统计" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => rows(m).count()).toBe(3);
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102, 103]);
+    // Back to a subject already asked for: no new request.
+    await m.getByRole("tab", { name: "高等数学" }).click();
+    await expect.poll(() => rows(m).count()).toBe(8);
+    await settled(sim);
+    expect(await progressAsked(sandbox)).toEqual([101, 102, 103]);
+    await expect(m.locator("[role=tab][aria-selected=true]")).toHaveCount(1);
+  });
+
+  test("the subjects panel lists the subjects, changes the subject and closes over its mask", async ({
+    page,
+  }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByTestId("subjects-menu-button").click();
+    const panelRows = m.getByTestId("subjects-panel-row");
+    await expect(panelRows).toHaveText(["高等数学", "线性代数", "概率论与数理统计"]);
+    await expect
+      .poll(() => m.locator("[data-part=panel]").evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(240);
+    // The current subject's row leaves the panel open.
+    await panelRows.first().click();
+    await settled(sim);
+    await expect(m.locator("[data-part=mask]")).toBeVisible();
+    await panelRows.nth(2).click();
+    await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+    await expect(m.getByRole("tab", { name: "概率论与数理统计" })).toHaveAttribute("aria-selected", "true");
+    await m.getByTestId("subjects-menu-button").click();
+    await expect(m.locator("[data-part=mask]")).toBeVisible();
+    await m.locator("[data-part=mask]").click({ position: { x: 100, y: 200 } });
+    await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+  });
+
+  test("after a refresh with one subject fewer the page still works", async ({ page, sandbox }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("tab", { name: "概率论与数理统计" }).click();
+    await expect.poll(() => rows(m).count()).toBe(3);
+    await page.getByTestId("tab-feature").click();
+    await page.getByTestId("bx-refresh-fewer").click();
+    await expect(m.getByRole("tab")).toHaveText(["高等数学", "线性代数"]);
+    // The subject shown is gone: the first one is shown, and only it is selected.
+    await expect(m.getByRole("tab", { name: "高等数学" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => rows(m).count()).toBe(8);
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect.poll(() => rows(m).count()).toBe(4);
+    await m.getByTestId("subjects-menu-button").click();
+    await expect(m.getByTestId("subjects-panel-row")).toHaveCount(2);
+    await sandbox.scenario(COURSES, "");
+  });
+
+  test("a failed load shows the reload placeholder; an empty subject list shows no records", async ({
+    page,
+  }) => {
+    let cut = true;
+    await page.route(api(COURSES), (route) => (cut ? route.abort("failed") : route.continue()));
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await expect(m.getByText("数据加载失败，点击重新加载")).toBeVisible();
+    cut = false;
+    await m.getByTestId("qrv-blank").getByRole("button").click();
+    await expect.poll(() => rows(m).count()).toBe(8);
+
+    // A refresh that brings a timetable without subjects: no tabs, no menu, no index into nothing.
+    await page.unroute(api(COURSES));
+    await page.route(api(COURSES), async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { resInfo: { insuranceTimetable: { subjectList: unknown[] } } };
+      body.resInfo.insuranceTimetable.subjectList = [];
+      await route.fulfill({ response: reply, json: body });
+    });
+    await sim.invoke(BX, "refreshRecordList", "");
+    await expect(m.getByText("暂无学习记录")).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveCount(0);
+    await expect(m.getByTestId("subjects-menu-button")).toHaveCount(0);
+  });
+
+  test("a return to the foreground reloads the shown subject from the network", async ({ page, sandbox }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("tab", { name: "线性代数" }).click();
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102]);
+    await sim.invoke("qira/system", "lifecycle", "resumed");
+    await expect.poll(() => progressAsked(sandbox)).toEqual([101, 102, 102]);
+    await expect(m.getByRole("tab", { name: "线性代数" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("back returns to the guide, whose host handler answers again", async ({ page }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await m.getByRole("button", { name: "返回" }).last().click();
+    await expect(m.getByTestId("qira-study-record")).toHaveCount(0);
+    await sim.invoke(BX, "jumpDelayState", JSON.stringify({ blankState: 1 }));
+    await expect(m.getByText("提交申请成功，等待审核需24小时")).toBeVisible();
+  });
+
+  test("a first subject by day shows the by-day body and the attendance entry", async ({ page }) => {
+    const sim = await openRecords(page, { insureId: 3002 });
+    const m = sim.module;
+    await expect(m.getByTestId("qira-study-day-record")).toBeVisible();
+    await m.getByRole("button", { name: "出勤明细" }).click();
+    await expect(m.getByTestId("attendance-detail")).toBeVisible();
+  });
+
+  for (const [preset, iPad, platform] of [
+    ["320x568", false, "android"],
+    ["320x568", false, "ios"],
+    ["375x667", false, "android"],
+    ["414x896", false, "android"],
+    ["768x1024", true, "ios"],
+  ] as const) {
+    test(`nothing scrolls sideways or leaves the screen at ${preset} on ${platform}`, async ({ page }) => {
+      const sim = await openRecords(page, { claimStatus: 1 }, { preset, iPad, platform });
+      const m = sim.module;
+      await expect.poll(() => rows(m).count()).toBe(8);
+      await m.getByTestId("subjects-menu-button").click();
+      await expect(m.locator("[data-part=mask]")).toBeVisible();
+      const faults = await m.locator("body").evaluate(() => {
+        const width = window.innerWidth;
+        const out: string[] = [];
+        if (document.documentElement.scrollWidth > width)
+          out.push(`page: ${document.documentElement.scrollWidth}`);
+        const record = document.querySelector("[data-testid=qira-study-record]")!;
+        if (record.scrollWidth > width) out.push(`records: ${record.scrollWidth}`);
+        const page = [...document.querySelectorAll("[data-testid=subject-page]")].find((p) => {
+          const r = p.getBoundingClientRect();
+          return r.left > -1 && r.left < 1;
+        })!;
+        for (const el of page.querySelectorAll("[data-testid=lesson-row] *")) {
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && (r.left < -0.5 || r.right > width + 0.5))
+            out.push(`${el.tagName} "${el.textContent?.slice(0, 10)}" ${r.left}..${r.right}`);
+        }
+        return out;
+      });
+      expect(faults).toEqual([]);
+
+      // The change-class sheet fits too: its two buttons narrow on a small screen.
+      await m.locator("[data-part=mask]").click({ position: { x: 10, y: 40 } });
+      await expect(m.locator("[data-part=mask]")).toHaveCount(0);
+      await tapRow(m, 1006);
+      const sheet = m.getByTestId("qrv-change-class-sheet");
+      await expect(sheet).toBeVisible();
+      const outside = await sheet.evaluate(
+        (el) =>
+          [...el.querySelectorAll("*")]
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && (r.left < -0.5 || r.right > window.innerWidth + 0.5)).length,
+      );
+      expect(outside).toBe(0);
+    });
+  }
+});
+
+test.describe("watch records", () => {
+  /** The records page of the test account, and on it the watch records of lesson 1001. */
+  async function openWatchRecords(page: Page) {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    const lesson = sim.module.locator("[data-testid=lesson-row][data-course-id='1001']");
+    await expect(lesson).toBeVisible();
+    return { sim, watch: lesson.locator("[data-button=watch]") };
+  }
+
+  const cards = (m: FrameLocator) => m.getByTestId("qrv-day-card");
+
+  test("a lesson's watch records: the count on the card, days page by page, a day closes and opens", async ({
+    page,
+  }) => {
+    const { sim, watch } = await openWatchRecords(page);
+    const m = sim.module;
+    await watch.click();
+    const detail = m.getByTestId("qrv-record-detail-page");
+    await expect(detail.getByText("观看明细")).toBeVisible();
+    await expect(detail.getByTestId("qira-baoxian-card").locator("[data-layer=caption]")).toHaveText(
+      `本节已学习${watchStudyNum(1001)}%`,
+    );
+    await expect(cards(m)).toHaveCount(PAGE_DAYS);
+
+    // Scrolling to the end loads the next page, and the next.
+    const list = detail.getByTestId("qrv-day-list");
+    for (const shown of [2 * PAGE_DAYS, 3 * PAGE_DAYS]) {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await expect(cards(m)).toHaveCount(shown);
+    }
+
+    const first = cards(m).first();
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await first.getByRole("button").click();
+    await expect(first.getByTestId("qrv-record-cell")).toHaveCount(0);
+    await expect(first.getByTestId("qrv-day-strip")).toHaveCSS("height", "25px");
+    await first.getByRole("button").click();
+    await expect(first.getByTestId("qrv-record-cell")).not.toHaveCount(0);
+    await expect(first.getByTestId("qrv-day-strip")).toHaveCSS("height", "10px");
+  });
+
+  test("with the network cut and nothing stored: noNet, and its reload recovers once the network is back", async ({
+    page,
+  }) => {
+    const { sim, watch } = await openWatchRecords(page);
+    await page.context().setOffline(true);
+    try {
+      await watch.click();
+      const detail = sim.module.getByTestId("qrv-record-detail-page");
+      await expect(detail.getByText("网络连接失败，点击重新加载")).toBeVisible();
+      await page.context().setOffline(false);
+      await detail.getByRole("button", { name: "重新加载" }).click();
+      await expect(cards(sim.module)).toHaveCount(PAGE_DAYS);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+});
+
+test.describe("study records by day and the attendance calendar", () => {
+  test.use({ hasTouch: true });
+  const BY_DAY = { insureId: 3002, classType: 0 };
+  const MONTH = "insuranceCourse/findCalendarStudyList";
+
+  async function openDayRecords(page: Page, context: Partial<typeof ACCOUNT> = BY_DAY, options = {}) {
+    const sim = await openGuide(page, { projectType: 1, ...context }, options);
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(sim.module.getByTestId("qira-study-day-record")).toBeVisible();
+    return sim;
+  }
+
+  async function openCalendar(page: Page, context: Partial<typeof ACCOUNT> = BY_DAY, options = {}) {
+    const sim = await openDayRecords(page, context, options);
+    await sim.module.getByRole("button", { name: "出勤明细" }).click();
+    await expect(sim.module.getByTestId("attendance-detail")).toBeVisible();
+    return sim;
+  }
+
+  /** A finger dragged by (dx, dy) over `target`, resting before it lifts so that nothing flings. */
+  async function drag(page: Page, target: Locator, dx: number, dy: number) {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 200);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(150);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  const dayKey = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  const monthTitle = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, "0")}月`;
+  const cell = (m: FrameLocator, d: Date) => m.locator(`[data-day-key="${dayKey(d)}"]`);
+
+  test("a by-day insurance opens the records by day: the header snaps, tabs and swipes change the subject", async ({
+    page,
+  }) => {
+    const sim = await openDayRecords(page);
+    const m = sim.module;
+    await expect(m.getByRole("button", { name: "出勤明细" })).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveCount(2);
+    await expect(m.getByRole("tab", { name: "词汇精讲" })).toHaveAttribute("aria-selected", "true");
+    const outer = m.getByTestId("day-outer-scroll");
+    const offset = () => outer.evaluate((el) => el.scrollTop);
+    const header = await outer.evaluate((el) => ((el.clientWidth - 40) * 132) / 335 + 41);
+
+    // A short pull up shuts the header: the card hides and the tabs stay pinned at the top.
+    await drag(page, outer, 0, -40);
+    await expect.poll(offset).toBeCloseTo(header, 0);
+    const tabTop = await m.getByTestId("day-tab-bar").evaluate((el) => el.getBoundingClientRect().top);
+    const outerTop = await outer.evaluate((el) => el.getBoundingClientRect().top);
+    // The header's distance leaves the 2 of the card's area that lie past the card's own box.
+    expect(Math.abs(tabTop - outerTop)).toBeLessThan(2.5);
+    // Pulled back almost to the top, it opens whole.
+    await drag(page, outer, 0, header + 40);
+    await expect.poll(offset).toBe(0);
+
+    await m.getByRole("tab", { name: "听力训练" }).click();
+    await expect(m.getByRole("tab", { name: "听力训练" })).toHaveAttribute("aria-selected", "true");
+    // The page turn has ended before the finger comes down.
+    const pageLeft = (n: number) =>
+      m
+        .locator(`[data-testid=day-pages] [data-page="${n}"]`)
+        .evaluate((el) => el.getBoundingClientRect().left);
+    await expect.poll(() => pageLeft(1)).toBe(0);
+    await drag(page, m.getByTestId("day-pages"), 250, 0);
+    await expect.poll(() => pageLeft(0)).toBe(0);
+    await expect(m.getByRole("tab", { name: "词汇精讲" })).toHaveAttribute("aria-selected", "true");
+    await expect(m.locator("[role=tab][aria-selected=true]")).toHaveCount(1);
+
+    // A course the class lacks, in a class without transfer or re-study.
+    const live = m.getByTestId("day-course-row").filter({ hasText: "Day 3 同义替换" });
+    await live.getByRole("button", { name: "直播" }).click();
+    await expect(sim.calls("jumpLiving")).toHaveCount(1);
+  });
+
+  test("出勤明细 opens on today with the month's marks; a marked day lists its records; the months stay in range", async ({
+    page,
+  }) => {
+    const sim = await openCalendar(page);
+    const m = sim.module;
+    const now = new Date();
+    await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(now));
+    await expect(cell(m, now)).toHaveAttribute("data-look", "selected-today");
+    const marked: Date[] = [];
+    const withRecords: Date[] = [];
+    for (let d = 1; d <= now.getDate(); d++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), d);
+      const study = studyDayOf(day.getTime());
+      if (study?.upStatus === 1 || study?.upStatus === 2) marked.push(day);
+      if (study?.upStatus === 1 && d !== now.getDate()) withRecords.push(day);
+    }
+    for (const day of marked) await expect(cell(m, day)).toHaveAttribute("data-mark", /^[12]$/);
+    if (withRecords.length > 0) {
+      await cell(m, withRecords[0]!).click();
+      await expect(m.getByTestId("qrv-day-card")).toHaveCount(1);
+      await expect(m.getByTestId("day-records")).toContainText("当日学习");
+    }
+
+    // The sandbox's period runs 75 days back and 120 ahead: the previous months end in range.
+    let month = new Date(now.getFullYear(), now.getMonth(), 1);
+    const first = new Date(now.getTime() - 75 * 86_400_000);
+    while (month.getFullYear() * 12 + month.getMonth() > first.getFullYear() * 12 + first.getMonth()) {
+      await page.waitForTimeout(450);
+      await m.getByRole("button", { name: "上个月" }).click();
+      month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
+      await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
+    }
+    await page.waitForTimeout(450);
+    await m.getByRole("button", { name: "上个月" }).click();
+    await expect(sim.calls("showToast")).toHaveCount(1);
+    await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
+    await page.waitForTimeout(450);
+    await m.getByRole("button", { name: "今天" }).click();
+    await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(now));
+    await expect(cell(m, now)).toHaveAttribute("data-look", "selected-today");
+  });
+
+  test("an insured period that ended last month still reaches today, and no further", async ({ page }) => {
+    const sim = await openCalendar(page, { insureId: 3003, classType: 0 });
+    const m = sim.module;
+    await expect(cell(m, new Date())).toHaveAttribute("data-look", "selected-today");
+    await page.waitForTimeout(450);
+    await m.getByRole("button", { name: "下个月" }).click();
+    await expect(sim.calls("showToast")).toHaveCount(1);
+  });
+
+  test("with the network cut the day list shows noNet; its reload loads the month and the day", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openDayRecords(page);
+    const m = sim.module;
+    await page.context().setOffline(true);
+    try {
+      await m.getByRole("button", { name: "出勤明细" }).click();
+      await expect(m.getByTestId("day-blank")).toHaveAttribute("data-blank", "noNet");
+      expect(await sandbox.count(MONTH)).toBe(0);
+      await page.context().setOffline(false);
+      await m.getByRole("button", { name: "重新加载" }).click();
+      await expect(m.getByTestId("day-blank").or(m.getByTestId("day-records"))).toBeVisible();
+      await expect.poll(() => sandbox.count(MONTH)).toBe(1);
+      await expect(m.locator("[data-testid=day-blank][data-blank=noNet]")).toHaveCount(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  for (const [preset, iPad] of [
+    ["320x568", false],
+    ["375x667", false],
+    ["414x896", false],
+    ["768x1024", true],
+  ] as const) {
+    test(`the by-day records and the calendar fit at ${preset}`, async ({ page }) => {
+      const sim = await openCalendar(page, BY_DAY, { preset, iPad });
+      await expect(sim.module.getByTestId("calendar-legend")).toBeVisible();
+      // Measured once the page has slid in and the records below it are hidden.
+      await expect
+        .poll(() =>
+          sim.module.getByTestId("attendance-detail").evaluate((el) => el.getBoundingClientRect().left),
+        )
+        .toBe(0);
+      await expect(sim.module.getByTestId("qira-study-day-record")).toBeHidden();
+      await settled(sim);
+      expect(await layoutFaults(sim.module, "[data-testid=attendance-detail]"), "calendar").toEqual([]);
+      await sim.module.getByRole("button", { name: "返回" }).last().click();
+      await expect(sim.module.getByTestId("attendance-detail")).toHaveCount(0);
+      await settled(sim);
+      // The subject pages beside the shown one lie off the screen by design, and rows run on below the
+      // screen inside the scroll.
+      await sim.module.locator("body").evaluate(() => {
+        for (const p of document.querySelectorAll<HTMLElement>("[data-testid=day-pages] [data-page]")) {
+          if (Math.abs(p.getBoundingClientRect().left) > 1) p.style.visibility = "hidden";
+        }
+        for (const row of document.querySelectorAll<HTMLElement>("[data-testid=day-course-row]")) {
+          if (row.getBoundingClientRect().bottom > window.innerHeight) row.style.visibility = "hidden";
+        }
+      });
+      expect(await layoutFaults(sim.module, "[data-testid=qira-study-day-record]"), "by day").toEqual([]);
+    });
+  }
 });

@@ -346,6 +346,33 @@ test.describe("player channel", () => {
       method: "onBackPressed",
       args: "",
     },
+    {
+      what: "a speed in the speed sheet",
+      drive: async (sim) => {
+        await sim.module.getByRole("button", { name: "倍速播放" }).click();
+        await sim.module.getByRole("button", { name: "1.5X" }).click();
+      },
+      method: "setSpeed",
+      args: '{"speed":"1.5"}',
+    },
+    {
+      what: "a preset in the sleep-timer sheet",
+      drive: async (sim) => {
+        await sim.module.getByRole("button", { name: "定时关闭" }).click();
+        await sim.module.getByRole("button", { name: "30分钟" }).click();
+      },
+      method: "setTiming",
+      args: '{"timing":1800000,"timingSelect":"30分钟"}',
+    },
+    {
+      what: "another lesson in the playing list",
+      drive: async (sim) => {
+        await sim.module.getByRole("button", { name: "播放列表" }).click();
+        await sim.module.getByRole("button", { name: "1.2 管理者的角色与技能" }).first().click();
+      },
+      method: "playOther",
+      args: '{"courseId":90012}',
+    },
   ];
 
   for (const row of rows) {
@@ -373,14 +400,16 @@ test.describe("player channel", () => {
 
   test('the host\'s "audioProgress" moves the time the player shows', async ({ page }) => {
     const sim = await openPlayer(page);
-    // Pause the simulator's own reports by sending one of ours after its lesson is in.
-    await sim.invoke(
-      AUDIO,
-      "audioProgress",
-      '{"position":754000,"duration":3600000,"loading":false,"playing":false}',
-    );
-    await expect(sim.module.getByTestId("progress-thumb")).toContainText("12:34");
-    expect((await received(sim, AUDIO, "audioProgress")).length).toBeGreaterThan(0);
+    const thumb = sim.module.getByTestId("progress-thumb");
+    const text = '{"position":754000,"duration":3600000,"loading":false,"playing":false}';
+    // The simulator reports its own (paused) audio while it loads; the last report wins.
+    await expect
+      .poll(async () => {
+        await sim.invoke(AUDIO, "audioProgress", text);
+        return thumb.textContent();
+      })
+      .toContain("12:34");
+    expect((await received(sim, AUDIO, "audioProgress")).map((c) => c.args)).toContain(text);
   });
 });
 

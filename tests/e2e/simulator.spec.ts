@@ -8,7 +8,7 @@ test.describe("host simulator", () => {
       const sim = await openSimulator(page, { route });
       await expect(page.getByTestId("sim-frame")).toHaveAttribute(
         "src",
-        `/index.html?route=${route}&platform=android`,
+        `/index.html?route=${route}&platform=android&statusBarHeight=24`,
       );
       await expect(sim.module.locator("#root > *").first()).toBeVisible();
       const first = page.locator('[data-testid="log-entry"][data-dir="in"]').first();

@@ -20,6 +20,8 @@ export interface SimulatorOptions {
   /** A device preset id: "375x667", "414x896", "320x568" or "768x1024". */
   preset?: string;
   iPad?: boolean;
+  /** "prod": the module's production build (no built-in context) instead of the sandbox build. */
+  module?: "prod";
 }
 
 export interface OpenSimulator {
@@ -41,6 +43,7 @@ export function simulatorUrl(options: SimulatorOptions): string {
     preset: options.preset ?? "375x667",
     ipad: options.iPad ? "1" : "0",
   });
+  if (options.module) query.set("module", options.module);
   return `/devhost/simulator/?${query.toString()}`;
 }
 

@@ -120,10 +120,16 @@ test("a close request reloads the frame", async ({ page }) => {
 test("a message from another window than the module's frame is ignored", async ({ page }) => {
   const sim = await openSimulator(page, { route: "qira_audio" });
   const frame = await sim.frame();
-  // A nested frame of the same origin posts to the simulator: same origin, wrong window.
+  // A nested frame of the same origin posts to the simulator: same origin, wrong window. (The page's
+  // policy forbids eval, so the nested frame's script runs through the test driver.)
   await frame.evaluate(() => {
     const nested = document.createElement("iframe");
+    nested.name = "nested";
     document.body.append(nested);
+  });
+  await expect.poll(() => frame.childFrames().length).toBe(1);
+  const nested = frame.childFrames()[0];
+  await nested.evaluate(() => {
     const text = JSON.stringify({
       type: "call",
       id: 1,
@@ -131,10 +137,9 @@ test("a message from another window than the module's frame is ignored", async (
       method: "postCatchedException",
       args: { crash_message: "forged", crash_detail: "" },
     });
-    const inner = nested.contentWindow as (Window & { eval(code: string): unknown }) | null;
-    inner?.eval(`parent.parent.postMessage(${JSON.stringify(text)}, "*")`);
-    nested.remove();
+    window.parent.parent.postMessage(text, "*");
   });
+  await frame.evaluate(() => document.querySelector('iframe[name="nested"]')?.remove());
   await hostCall(frame, "com.qira.audio/audiochannel", "share", "");
   await expect(page.locator('[data-testid="log-entry"][data-kind="navigation"]').last()).toContainText(
     "share",

@@ -289,9 +289,14 @@ export class SimAudioPlayer {
 
   setSpeed(speed: string): void {
     const rate = Number(speed);
-    if (!Number.isFinite(rate) || rate <= 0) return;
+    if (!Number.isFinite(rate) || rate <= 0) {
+      this.host?.note(`player: speed ${JSON.stringify(speed)} is not a rate; kept ${this.speed}`);
+      return;
+    }
     this.speed = speed;
     this.audio.playbackRate = rate;
+    this.host?.note(`player: playback rate ${rate}`);
+    this.changed();
   }
 
   setTiming(timing: unknown, label: unknown): void {
@@ -301,6 +306,14 @@ export class SimAudioPlayer {
     else if (LESSON_COUNTS[text] !== undefined) {
       this.timer = { label: text, remaining: 0, lessonsLeft: LESSON_COUNTS[text] };
     } else this.timer = { label: text, remaining: ms, lessonsLeft: null };
+    const t = this.timer;
+    this.host?.note(
+      t.label === "不开启"
+        ? "player: sleep timer off"
+        : t.lessonsLeft !== null
+          ? `player: sleep timer stops after ${t.lessonsLeft} lesson(s)`
+          : `player: sleep timer ${t.label}, stops in ${Math.round(t.remaining / 1000)} s of playback`,
+    );
     this.changed();
     this.sendTimer();
   }
@@ -366,7 +379,12 @@ export class SimAudioPlayer {
         break;
       case "playOther": {
         const i = this.lessons.findIndex((l) => l.courseId === a.courseId);
-        if (i >= 0) this.goTo(i, true);
+        if (i < 0) {
+          this.host?.note(`player: no lesson with courseId ${JSON.stringify(a.courseId)}`);
+          break;
+        }
+        this.host?.note(`player: plays ${this.lessons[i].courseName} (${this.lessons[i].chapterName})`);
+        this.goTo(i, true);
         break;
       }
       case "setTiming":

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { sandboxUrl } from "../settings";
 import { HostCallButton, PanelSection } from "./shared";
 import {
   accept,
@@ -43,7 +44,17 @@ export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer:
       label: "保障 · 未理赔 · 按天 · 无转班重修 (classType 0)",
       answer: { ...ACCOUNT, insureId: 3002, classType: 0 },
     },
-    { id: "delay-open", label: "延期 · 可申请", answer: { ...ACCOUNT, projectType: 2 } },
+    {
+      id: "guarantee-by-day-transfer",
+      label: "保障 · 已理赔 · 按天 · 转班 (classType 1)",
+      answer: { ...ACCOUNT, insureId: 3002, classType: 1, claimStatus: 1 },
+    },
+    {
+      id: "guarantee-by-day-ended",
+      label: "保障 · 按天 · 保障期上月已结束",
+      answer: { ...ACCOUNT, insureId: 3003, classType: 0 },
+    },
+    { id: "delay-open", label: "延期 · 可申请 · 重修服务已到期", answer: { ...ACCOUNT, projectType: 2 } },
     {
       id: "delay-review",
       label: "延期 · 审核中",
@@ -91,6 +102,15 @@ export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer:
     },
   ];
 
+/** How the sandbox answers the watch records' page requests ("insuranceCourse/findStudyDetailByIc"). */
+export const WATCH_RECORD_SCENARIOS: ReadonlyArray<{ scenario: string; label: string }> = [
+  { scenario: "", label: "normal (pages of 4 days)" },
+  { scenario: "slow", label: "slow (each reply 1.2 s late: reload and scroll race)" },
+  { scenario: "undecodable", label: "a reply that does not decode" },
+  { scenario: "state1", label: "state 1, no payload" },
+  { scenario: "resinfo-null", label: "no payload" },
+];
+
 interface ContextWriter {
   setContext(channel: string, method: string, patch: { text?: string }): void;
 }
@@ -101,6 +121,20 @@ function canWriteContext(host: HostApi): host is HostApi & ContextWriter {
 
 function BaoxianPanel({ host }: PanelProps) {
   const [blankState, setBlankState] = useState("1");
+  const [watchScenario, setWatchScenario] = useState("");
+  const applyWatchScenario = async (scenario: string) => {
+    setWatchScenario(scenario);
+    try {
+      await fetch(`${sandboxUrl()}/__sandbox/scenario`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "insuranceCourse/findStudyDetailByIc", scenario }),
+      });
+      host.note(`sandbox findStudyDetailByIc scenario: ${scenario || "normal"}`);
+    } catch (error) {
+      host.note(`the sandbox does not answer: ${String(error)}`);
+    }
+  };
   const [preset, setPreset] = useState(BAOXIAN_PRESETS[0].id);
   const apply = (resume: boolean) => {
     const chosen = BAOXIAN_PRESETS.find((p) => p.id === preset);
@@ -109,6 +143,21 @@ function BaoxianPanel({ host }: PanelProps) {
     host.note(`initBaoxianInfo preset: ${chosen.label}`);
     // The guide asks for its context again whenever the app comes back to the foreground.
     if (resume) void host.invoke("qira/system", "lifecycle", "resumed");
+  };
+  // The sandbox serves the changed timetable from now on; the module is then told to refresh.
+  const refreshWith = async (scenario: string) => {
+    try {
+      await fetch(`${sandboxUrl()}/__sandbox/scenario`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "insuranceCourse/findInsureCourse", scenario }),
+      });
+      host.note(`sandbox findInsureCourse scenario: ${scenario || "normal"}`);
+    } catch (error) {
+      host.note(`the sandbox does not answer: ${String(error)}`);
+      return;
+    }
+    await host.invoke(BX_CHANNEL, "refreshRecordList", "");
   };
   return (
     <>
@@ -164,6 +213,36 @@ function BaoxianPanel({ host }: PanelProps) {
           label="refreshRecordList"
           args={() => ""}
         />
+        <div className="sim-call-row">
+          <button
+            type="button"
+            onClick={() => void refreshWith("fewer-subjects")}
+            data-testid="bx-refresh-fewer"
+          >
+            refreshRecordList, the server with one subject fewer
+          </button>{" "}
+          <button type="button" onClick={() => void refreshWith("")} data-testid="bx-refresh-all">
+            refreshRecordList, all subjects again
+          </button>
+        </div>
+      </PanelSection>
+      <PanelSection title="Watch records">
+        <div className="sim-call-row">
+          <label>
+            findStudyDetailByIc{" "}
+            <select
+              value={watchScenario}
+              onChange={(e) => void applyWatchScenario(e.target.value)}
+              data-testid="bx-watch-scenario"
+            >
+              {WATCH_RECORD_SCENARIOS.map((s) => (
+                <option key={s.scenario} value={s.scenario}>
+                  {s.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
       </PanelSection>
     </>
   );

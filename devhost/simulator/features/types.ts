@@ -11,10 +11,14 @@ import type { ModuleReply } from "../bridge/protocol";
 export type FeatureId = "baoxian" | "audio" | "viphome";
 
 /** How the simulated host answers a context method. */
-export type ContextMode = "answer" | "error" | "notImplemented" | "never" | "notJson" | "wrongType";
+export type ContextMode = "answer" | "slow" | "error" | "notImplemented" | "never" | "notJson" | "wrongType";
+
+/** How long the "slow" mode holds the answer back (ms): long, yet within the module's 10 s wait. */
+export const SLOW_CONTEXT_MS = 8_000;
 
 export const CONTEXT_MODES: ReadonlyArray<{ mode: ContextMode; label: string }> = [
   { mode: "answer", label: "answer" },
+  { mode: "slow", label: "answers after 8 s" },
   { mode: "error", label: "error reply" },
   { mode: "notImplemented", label: "not implemented" },
   { mode: "never", label: "never answers" },

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import { sandboxUrl } from "../settings";
 import { PanelSection } from "./shared";
 import { SYSTEM_CHANNEL_NAME } from "./system";
@@ -22,6 +22,21 @@ export const USER_PRESETS: ReadonlyArray<{ id: string; label: string; answer: Re
     id: "v3",
     label: "V3 user (points suspended, 75 min live)",
     answer: { userId: 100000003, username: "Qira Li", picUrl: "avatar/100000003.png", vipLev: 3 },
+  },
+  {
+    id: "v2",
+    label: "V2 user (today -8)",
+    answer: { userId: 100000002, username: "Zhao Lei", picUrl: "avatar/100000002.png", vipLev: 2 },
+  },
+  {
+    id: "v4",
+    label: "V4 user (today 0, 60 min live)",
+    answer: { userId: 100000004, username: "Sun Mei", picUrl: "avatar/100000004.png", vipLev: 4 },
+  },
+  {
+    id: "v5",
+    label: "V5 user (today +25)",
+    answer: { userId: 100000005, username: "Zhou Jie", picUrl: "avatar/100000005.png", vipLev: 5 },
   },
   {
     id: "v6",
@@ -98,7 +113,42 @@ function forgetMessageBar(): number {
   return n;
 }
 
-function VipHomePanel({ host }: PanelProps) {
+/** Each "privilegeComper" payload the host received, newest first, as pretty JSON. */
+function comparisons(host: PanelProps["host"]): { seq: number; text: string }[] {
+  return host
+    .log()
+    .filter((e) => e.dir === "in" && e.channel === VIPHOME_CHANNEL && e.method === "privilegeComper")
+    .map((e) => {
+      const payload = typeof e.args === "string" ? parseJsonArg(e.args) : null;
+      return {
+        seq: e.seq,
+        text: payload === null ? `not a JSON object: ${JSON.stringify(e.args)}` : json(payload),
+      };
+    })
+    .reverse();
+}
+
+function ComparisonLog({ host }: PanelProps) {
+  const subscribe = useCallback((fn: () => void) => host.subscribe(fn), [host]);
+  // Re-renders whenever the log grows.
+  useSyncExternalStore(subscribe, () => host.log().length);
+  const payloads = comparisons(host);
+  return (
+    <PanelSection title="Privilege comparisons (privilegeComper)">
+      {payloads.length === 0 ? (
+        <p className="sim-note">None yet: tap a privilege, a benefit or "特权对比".</p>
+      ) : (
+        payloads.map((p) => (
+          <pre key={p.seq} className="sim-call-reply" data-testid="vip-comparison">
+            {p.text}
+          </pre>
+        ))
+      )}
+    </PanelSection>
+  );
+}
+
+function VipHomePanel({ host, active }: PanelProps) {
   const [status, setStatus] = useState("");
   return (
     <>
@@ -203,6 +253,7 @@ function VipHomePanel({ host }: PanelProps) {
       <p className="sim-call-reply" data-testid="vip-panel-status">
         {status}
       </p>
+      <ComparisonLog host={host} active={active} />
     </>
   );
 }

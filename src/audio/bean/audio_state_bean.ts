@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { Utils } from "../utils/utils";
 
 /** Thrown when a lesson or a chapter list from the host cannot be read. */
@@ -10,9 +10,9 @@ export class AudioParseError extends Error {
 }
 
 // null and a missing key both fall back to the record's default; any other JSON type fails the parse.
-const text = z.string().nullish();
-const int = z.int().nullish();
-const bool = z.boolean().nullish();
+const text = z.nullish(z.string());
+const int = z.nullish(z.int());
+const bool = z.nullish(z.boolean());
 
 const lessonSchema = z.object({
   imgUrl: text,
@@ -28,7 +28,7 @@ const lessonSchema = z.object({
   position: int,
   duration: int,
   // Read (and so type-checked) only when "duration" is present.
-  videoLength: z.unknown().optional(),
+  videoLength: z.optional(z.unknown()),
   playing: bool,
   hasNext: bool,
   hasLast: bool,

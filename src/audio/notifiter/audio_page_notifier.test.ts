@@ -132,6 +132,21 @@ describe("audioProgress and audioTimer", () => {
     expect(notifier.audioStateBean?.playing).toBe(false);
   });
 
+  it("tells only the progress listeners when a report moves the position, the page when it changes playing or loading", async () => {
+    await send("setData", lessonJson({ position: 1000, playing: true, loading: false }));
+    let page = 0;
+    let progressed = 0;
+    notifier.subscribe(() => page++);
+    notifier.progress.subscribe(() => progressed++);
+    await send("audioProgress", progress({ position: 6000 }));
+    await send("audioProgress", progress({ position: 7000, duration: 610000 }));
+    expect([page, progressed]).toEqual([0, 2]);
+    await send("audioProgress", progress({ position: 8000, playing: false }));
+    await send("audioProgress", progress({ position: 9000, playing: false, loading: true }));
+    expect([page, progressed]).toEqual([2, 2]);
+    expect(notifier.audioStateBean).toMatchObject({ position: 9000, playing: false, loading: true });
+  });
+
   it("stores the values as given, and a null field keeps the previous value", async () => {
     await send("setData", lessonJson({ position: 1000 }));
     await send("audioProgress", progress({ position: 700000 }));

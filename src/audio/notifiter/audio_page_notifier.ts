@@ -17,21 +17,24 @@ const defaultReporter: UncaughtReporter = (error) => {
   if (typeof globalThis.reportError === "function") globalThis.reportError(error);
 };
 
-/** The sleep-timer choices and the time each stores; a label outside the table keeps the timing. */
-export const TIMING_OF_LABEL: Readonly<Record<string, number>> = {
-  不开启: 0,
-  播完当前课程: 0,
-  播完2节课程: 0,
-  播完3节课程: 0,
-  "10分钟": 600000,
-  "20分钟": 1200000,
-  "30分钟": 1800000,
-  "40分钟": 2400000,
-  "50分钟": 3000000,
-  "60分钟": 3600000,
-  "90分钟": 5400000,
-  自定义: 0,
-};
+/**
+ * The sleep-timer choices and the time each stores; a label outside the table keeps the timing. A Map,
+ * since the labels come from the host: no text may reach an object's inherited members.
+ */
+export const TIMING_OF_LABEL: ReadonlyMap<string, number> = new Map([
+  ["不开启", 0],
+  ["播完当前课程", 0],
+  ["播完2节课程", 0],
+  ["播完3节课程", 0],
+  ["10分钟", 600000],
+  ["20分钟", 1200000],
+  ["30分钟", 1800000],
+  ["40分钟", 2400000],
+  ["50分钟", 3000000],
+  ["60分钟", 3600000],
+  ["90分钟", 5400000],
+  ["自定义", 0],
+]);
 
 export interface AudioPageNotifierOptions {
   fetchNote?: NoteFetcher;
@@ -45,6 +48,11 @@ export class AudioPageNotifier extends Notifier {
   private readonly fetchNote: NoteFetcher;
   private readonly reportUncaught: UncaughtReporter;
   private released = false;
+  /**
+   * Told instead of the page when a progress report moves only the position or the duration: only the
+   * seek bar shows those, so the rest of the page need not render once a second.
+   */
+  readonly progress = new Notifier();
 
   constructor(note = NOTE_PLACEHOLDER, options: AudioPageNotifierOptions = {}) {
     super();
@@ -55,6 +63,7 @@ export class AudioPageNotifier extends Notifier {
 
   override dispose(): void {
     this.released = true;
+    this.progress.dispose();
     super.dispose();
   }
 
@@ -96,11 +105,15 @@ export class AudioPageNotifier extends Notifier {
   ): void {
     const lesson = this.audioStateBean;
     if (lesson === null || duration === -1) return;
+    // The play button shows these two; a change of either goes to the whole page.
+    const shownElsewhere =
+      (playing !== null && playing !== lesson.playing) || (loading !== null && loading !== lesson.loading);
     if (playing !== null) lesson.playing = playing;
     if (loading !== null) lesson.loading = loading;
     if (duration !== null) lesson.duration = duration;
     if (position !== null) lesson.position = position;
-    this.notify();
+    if (shownElsewhere) this.notify();
+    else if (!this.released) this.progress.notify();
   }
 
   /** Applies one "audioTimer"; a null timing keeps the previous one. */
@@ -125,7 +138,7 @@ export class AudioPageNotifier extends Notifier {
     const lesson = this.audioStateBean;
     if (lesson === null || lesson.timingSelect === label) return;
     lesson.timingSelect = label;
-    const timing = TIMING_OF_LABEL[label];
+    const timing = TIMING_OF_LABEL.get(label);
     if (timing !== undefined) lesson.timing = timing;
     this.notify();
     ChannelManager.getInstance().send(

@@ -96,7 +96,8 @@ describe("AudioPageMain", () => {
     await send("setData", lesson({ noteId: 12 }));
     await expect.element(screen.getByRole("tab", { name: "音频" })).toBeVisible();
     await expect.element(screen.getByRole("tab", { name: "大纲" })).toBeVisible();
-    expect(screen.getByTestId("audio-outline").element().textContent).toBe(NOTE_PLACEHOLDER);
+    // The sanitiser comes in with the first outline; nothing shows before it.
+    await expect.poll(() => screen.getByTestId("audio-outline").element().textContent).toBe(NOTE_PLACEHOLDER);
     await send("setData", "");
     await expect.element(screen.getByTestId("audio-waiting")).toBeVisible();
   });
@@ -187,18 +188,13 @@ describe("AudioPageMain", () => {
     expect(el.querySelector("script, iframe, form, input")).toBeNull();
     expect(el.querySelector("[onclick], [onerror], [target]")).toBeNull();
     expect(el.querySelector("a")?.getAttribute("href") ?? "").not.toMatch(/^javascript:/);
-    // Every kind of link the sanitiser lets through stays on the page when tapped.
-    const links = [
-      [...el.querySelectorAll("a")].find((a) => a.textContent === "外链"),
-      el.querySelector("area"),
-      el.querySelector("svg text"),
-    ];
-    for (const link of links) {
-      expect(link).not.toBeNull();
-      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
-      link?.dispatchEvent(click);
-      expect(click.defaultPrevented).toBe(true);
-    }
+    // Image maps and SVG are not let through; the links that are stay on the page when tapped.
+    expect(el.querySelector("area, map, svg")).toBeNull();
+    const link = [...el.querySelectorAll("a")].find((a) => a.textContent === "外链");
+    expect(link).toBeDefined();
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
     expect((window as { __hacked?: boolean }).__hacked).toBeUndefined();
   });
 
@@ -208,6 +204,35 @@ describe("AudioPageMain", () => {
     await send("setData", lesson());
     screen.unmount();
     await expect(host.invoke(AUDIO_CHANNEL, "setData", lesson())).rejects.toBeInstanceOf(HostMethodMissing);
+  });
+
+  it("off Android, a local cover the WebView cannot load gives way to the default picture", async () => {
+    answerStartUp();
+    const { screen } = await renderPage();
+    await send("setData", lesson({ imageLocalPath: "/var/mobile/no-such-cover.png" }));
+    const fallback = assetUrl("audio", "images/qira_audio_default_bg.png");
+    const box = screen.getByTestId("audio-bg-box").element();
+    // The failed local picture is dropped; no broken-image box is left, the default picture shows.
+    await expect.poll(() => box.querySelectorAll('img[src^="file:"]').length).toBe(0);
+    const shown = [...box.querySelectorAll("img")].filter(
+      (img) => getComputedStyle(img.parentElement!).opacity !== "0",
+    );
+    expect(shown.map((img) => img.getAttribute("src"))).toContain(fallback);
+    const cover = screen.getByTestId("cover-picture").element();
+    await expect.poll(() => cover.querySelectorAll('img[src^="file:"]').length).toBe(0);
+    expect([...cover.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toContain(fallback);
+  });
+
+  it("scales the share picture down to fit its 25-high button", async () => {
+    answerStartUp();
+    const { screen } = await renderPage();
+    await send("setData", lesson());
+    const button = screen.getByTestId("audio-share").element().getBoundingClientRect();
+    const picture = screen.getByTestId("audio-share-picture").element().getBoundingClientRect();
+    expect(picture.top).toBeGreaterThanOrEqual(button.top - 0.5);
+    expect(picture.bottom).toBeLessThanOrEqual(button.bottom + 0.5);
+    expect(picture.left).toBeGreaterThanOrEqual(button.left - 0.5);
+    expect(picture.right).toBeLessThanOrEqual(button.right + 0.5);
   });
 
   it("off Android, a lesson without a local cover shows the default picture at 60 % opacity", async () => {

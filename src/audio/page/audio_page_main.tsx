@@ -11,6 +11,7 @@ import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
 import { AppInfo } from "../utils/app_info";
+import { audioLog } from "../utils/audio_log";
 import { AUDIO_CHANNEL, ChannelManager } from "../utils/channel_manager";
 import { Utils } from "../utils/utils";
 import { argbToCss } from "../widget/colors";
@@ -18,8 +19,9 @@ import { EachTab } from "../widget/eachtab";
 import { MyTabBar, MyTabBarView, MyTabController } from "../widget/my_tabs";
 import { OverScrollBehavior } from "../widget/scroll_behavior";
 import { TabContainer } from "../widget/tabbar";
-import { localImageUrl } from "../widget/top_image";
-import { sanitizeOutline } from "./outline_html";
+import { localImageUrl, useSharedCoverLoad } from "../widget/top_image";
+import styles from "./outline.module.css";
+import { loadOutlineSanitizer, type OutlineSanitizer } from "./outline_html";
 import { createPlatformCallHandler, initData } from "./platform_call_handler";
 import { PlayerControls } from "./player_controls";
 
@@ -38,14 +40,33 @@ export function showShare(lesson: AudioStateBean | null): boolean {
 function BackgroundPicture({ lesson }: { lesson: AudioStateBean | null }) {
   const box: CSSProperties = { display: "block", width: "100%", height: h(300), objectFit: "fill" };
   const fallback = assetUrl("audio", DEFAULT_BG);
+  const load = useSharedCoverLoad(lesson?.imgUrl ?? "");
   if (lesson === null) return <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
   let picture: ReactNode;
   if (isAndroid()) {
     picture = (
-      <NetworkImage src={lesson.imgUrl} placeholder={fallback} width="100%" height={h(300)} fit="fill" />
+      <NetworkImage
+        key={load.key}
+        src={lesson.imgUrl}
+        crossOrigin={load.crossOrigin}
+        onError={load.onError}
+        placeholder={fallback}
+        width="100%"
+        height={h(300)}
+        fit="fill"
+      />
     );
   } else if (lesson.imageLocalPath !== "") {
-    picture = <img data-testid="audio-bg" src={localImageUrl(lesson.imageLocalPath)} alt="" style={box} />;
+    // A local file the WebView may not load: the default picture stays under it.
+    picture = (
+      <NetworkImage
+        src={localImageUrl(lesson.imageLocalPath)}
+        placeholder={fallback}
+        width="100%"
+        height={h(300)}
+        fit="fill"
+      />
+    );
   } else {
     picture = <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
   }
@@ -82,9 +103,23 @@ function isLink(target: EventTarget): boolean {
   return target instanceof Element && target.closest("a, area") !== null;
 }
 
-function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
-  // Progress reports rebuild the page every second; the outline is cleaned only when it changes.
-  const html = useMemo(() => sanitizeOutline(note), [note]);
+/** The outline tab: the lesson's outline, cleaned, in a box that nothing in it can leave. */
+export function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
+  // Nothing of the server's HTML shows before the sanitiser is in; it is cleaned only when it changes.
+  const [sanitize, setSanitize] = useState<OutlineSanitizer | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadOutlineSanitizer().then(
+      (loaded) => {
+        if (current) setSanitize(() => loaded);
+      },
+      (error: unknown) => audioLog.e("the outline's sanitiser did not load:", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  const html = useMemo(() => (sanitize ? sanitize(note) : ""), [sanitize, note]);
   return (
     <div
       style={{
@@ -97,6 +132,7 @@ function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
     >
       <div
         data-testid="audio-outline"
+        className={styles.outline}
         style={{ fontSize: iPad ? sp(10) : sp(14), wordSpacing: w(5) }}
         // A link in the outline never takes the WebView away from the player.
         onClickCapture={(e) => {
@@ -255,8 +291,10 @@ export function AudioPageMain() {
               src={assetUrl("audio", "images/qira_audio_top_back.png")}
               alt=""
               style={{
-                maxWidth: iPad ? w(26) : w(38),
-                maxHeight: iPad ? w(14) : w(22),
+                width: iPad ? w(26) : w(38),
+                height: iPad ? w(14) : w(22),
+                maxWidth: "100%",
+                maxHeight: "100%",
                 objectFit: "contain",
               }}
             />
@@ -278,9 +316,13 @@ export function AudioPageMain() {
               <img
                 src={assetUrl("audio", "images/qira_audio_top_share.png")}
                 alt=""
+                data-testid="audio-share-picture"
+                // The 42 square is scaled down to fit the 25-high button.
                 style={{
-                  maxWidth: iPad ? w(28) : w(42),
-                  maxHeight: iPad ? w(28) : w(42),
+                  width: iPad ? w(28) : w(42),
+                  height: iPad ? w(28) : w(42),
+                  maxWidth: "100%",
+                  maxHeight: "100%",
                   objectFit: "contain",
                 }}
               />

@@ -1,8 +1,7 @@
 import { type HostCall, HostCallError, type HostCallHandler } from "../../platform/bridge/host_channel";
-import { initHttpClient, warmUpHttpClient } from "../common/lecture_note_api";
+import { initPlayerContext, warmUpHttpClient } from "../common/lecture_note_api";
 import type { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import type { AudioPageState } from "../notifiter/page_state_notifiter";
-import { AppInfo } from "../utils/app_info";
 import { audioLog } from "../utils/audio_log";
 import { Utils } from "../utils/utils";
 
@@ -103,10 +102,8 @@ export function createPlatformCallHandler(notifier: AudioPageNotifier): HostCall
  * playing list; the player shows from here, with placeholders until the first lesson.
  */
 export async function initData(notifier: AudioPageNotifier, pageState: AudioPageState): Promise<void> {
-  const appInfo = AppInfo.getInstance();
   warmUpHttpClient();
-  await appInfo.init();
-  initHttpClient(appInfo.appVersion, appInfo.signtoken, appInfo.appType);
+  await initPlayerContext();
   void notifier.init();
   void notifier.getChapterList();
   pageState.changePageState(0);

@@ -1,9 +1,8 @@
-import { Logger } from "../../platform/log/logger";
+import { parseHostObject, storeAppContext } from "../../platform/bridge/host_answer";
+import { HOST_CONTEXT_TIMEOUT_MS } from "../../platform/bridge/host_channel";
 import { settings } from "../../settings";
 import { audioLog } from "./audio_log";
 import { ChannelManager } from "./channel_manager";
-
-type Field = "appVersion" | "signtoken" | "appType" | "apiEnv" | "isIPad";
 
 /** The player's copy of the host's context. */
 export class AppInfo {
@@ -28,43 +27,21 @@ export class AppInfo {
   }
 
   /**
-   * Asks the host for "getAppinfo" and copies its fields in order. Never throws: on a failure the
-   * fields copied before it keep the host's values and the rest their current ones.
+   * Asks the host for "getAppinfo" (failed after 10 s without an answer) and copies its fields in order.
+   * Never throws: on a failure the fields copied before it keep the host's values and the rest their
+   * current ones. True when the whole answer was read.
    */
-  async init(): Promise<void> {
+  async init(): Promise<boolean> {
     try {
-      const answer = await ChannelManager.getInstance().getAudioChannel().call("getAppinfo");
-      if (typeof answer !== "string") throw new Error("getAppinfo answer is not a text");
-      let json: unknown;
-      try {
-        json = JSON.parse(answer);
-      } catch {
-        // The parser's message quotes the text, which holds the sign token.
-        throw new Error("getAppinfo answer is not JSON");
-      }
-      if (typeof json !== "object" || json === null || Array.isArray(json)) {
-        throw new Error("getAppinfo answer is not a JSON object");
-      }
-      const map = json as Record<string, unknown>;
-      this.copyText("appVersion", map.appVersion);
-      this.copyText("signtoken", map.signtoken);
-      if (this.signtoken) Logger.addSecret(this.signtoken);
-      this.copyInt("appType", map.appType);
-      this.copyText("apiEnv", map.api_env);
-      if (map.channel != null && typeof map.channel !== "string") throw new Error("bad channel");
-      this.copyInt("isIPad", map.isIPad);
+      const answer = await ChannelManager.getInstance()
+        .getAudioChannel()
+        .call("getAppinfo", undefined, { timeoutMs: HOST_CONTEXT_TIMEOUT_MS });
+      const json = parseHostObject("getAppinfo", answer);
+      storeAppContext(json, this);
+      return true;
     } catch (e) {
       audioLog.e(`getAppinfo failed: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
     }
-  }
-
-  private copyText(field: "appVersion" | "signtoken" | "apiEnv", value: unknown): void {
-    if (value != null && typeof value !== "string") throw new Error(`bad ${field}`);
-    this[field] = value ?? null;
-  }
-
-  private copyInt(field: Extract<Field, "appType" | "isIPad">, value: unknown): void {
-    if (value != null && !Number.isSafeInteger(value)) throw new Error(`bad ${field}`);
-    this[field] = (value as number | null | undefined) ?? null;
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
-import { useWatch } from "../../platform/notifier";
+import { useListen, useWatch } from "../../platform/notifier";
 import { h, sp, w } from "../../platform/screen";
 import { Slider } from "../../platform/ui/slider";
 import type { AudioStateBean } from "../bean/audio_state_bean";
@@ -24,6 +24,7 @@ const INACTIVE_TRACK = "#F2F2F2";
 /** The seek bar: a black "position/duration" pill on a gold-and-grey track. */
 export function MyProgressBar() {
   const notifier = useWatch(AudioPageNotifier);
+  useListen(notifier.progress);
   const lesson = notifier.audioStateBean;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -2,19 +2,73 @@ import type { CSSProperties, ReactNode } from "react";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
+import { showBottomSheet } from "../../platform/ui/bottom_sheet";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
-import { audioLog } from "../utils/audio_log";
 import { Utils } from "../utils/utils";
+import { PlayingListDialog } from "./dialog_playing_list";
+import { SpeedSelectDialog } from "./dialog_speed_select";
+import { TimingSelectDialog } from "./dialog_timing_select";
 import { plainButton } from "./plain_button";
 
 const LABEL_COLOR = "#4C4C4C";
 
 type MidSheet = "timer" | "speed" | "list";
 
-// The three sheets come with their own work; until then a tap only says so.
+/** The white box a sheet sits in, its top corners rounded; the content at its top. */
+function SheetBox({
+  height,
+  paddingTop = 0,
+  children,
+}: {
+  height: number;
+  paddingTop?: number;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid="mid-sheet-box"
+      style={{
+        height,
+        paddingTop,
+        boxSizing: "border-box",
+        background: "#fff",
+        borderTopLeftRadius: w(15),
+        borderTopRightRadius: w(15),
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function openMidSheet(sheet: MidSheet): void {
-  audioLog.i(`${sheet} sheet is not available yet`);
+  let content: ReactNode;
+  if (sheet === "timer") {
+    content = (
+      <SheetBox height={h(398)}>
+        <TimingSelectDialog />
+      </SheetBox>
+    );
+  } else if (sheet === "speed") {
+    content = (
+      <SheetBox height={h(375)}>
+        <SpeedSelectDialog />
+      </SheetBox>
+    );
+  } else if (Utils.listChapterBean === null) {
+    content = <SheetBox height={h(436)} />;
+  } else {
+    content = (
+      <SheetBox height={h(435)} paddingTop={h(20)}>
+        <PlayingListDialog />
+      </SheetBox>
+    );
+  }
+  void showBottomSheet(() => content);
 }
 
 interface MidButtonProps {

@@ -89,6 +89,8 @@ function useControllerTicks(controller: MyTabController): void {
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+const NORMAL_WEIGHT = 400;
+
 function blendStyle(
   selected: TabTextStyle | undefined,
   unselected: TabTextStyle | undefined,
@@ -101,9 +103,11 @@ function blendStyle(
   if (a?.letterSpacing !== undefined && b?.letterSpacing !== undefined) {
     out.letterSpacing = lerp(a.letterSpacing, b.letterSpacing, s);
   }
-  // Weights blend in steps of 100, as font weights do.
-  if (a?.fontWeight !== undefined && b?.fontWeight !== undefined) {
-    out.fontWeight = Math.round(lerp(a.fontWeight, b.fontWeight, s) / 100) * 100;
+  // Weights blend in steps of 100, as font weights do; a style that states none counts as normal (400).
+  if (a?.fontWeight !== undefined || b?.fontWeight !== undefined) {
+    const from = a?.fontWeight ?? NORMAL_WEIGHT;
+    const to = b?.fontWeight ?? NORMAL_WEIGHT;
+    out.fontWeight = Math.round(lerp(from, to, s) / 100) * 100;
   }
   return out;
 }

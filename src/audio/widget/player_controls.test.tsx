@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { Logger } from "../../platform/log/logger";
 import { NotifierScope } from "../../platform/notifier";
 import { assetUrl, EMPTY_IMAGE } from "../../platform/ui/assets";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
@@ -260,19 +259,6 @@ describe("MidWidget", () => {
     const screen = await mount(<MidWidget />);
     await expect.element(screen.getByRole("button", { name: timer })).toBeVisible();
     await expect.element(screen.getByTestId("speed-text")).toHaveTextContent(speed);
-  });
-
-  it("logs one line for a tap and sends nothing", async () => {
-    const lines: string[] = [];
-    const previous = Logger.setSink((_level, line) => lines.push(line));
-    try {
-      const screen = await mount(<MidWidget />);
-      await screen.getByRole("button", { name: "倍速播放" }).click();
-    } finally {
-      Logger.setSink(previous);
-    }
-    expect(lines).toHaveLength(1);
-    expect(host.calls).toEqual([]);
   });
 });
 

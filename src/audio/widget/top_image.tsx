@@ -17,6 +17,27 @@ export function localImageUrl(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${encodeURI(path)}`;
 }
 
+/**
+ * The cover and the background load the picture as the colour reading does (CORS, anonymous), so the
+ * three share one download. A host that serves the picture without CORS still gets it shown: the view
+ * then loads it once more the plain way (its colour cannot be read anyway).
+ */
+export function useSharedCoverLoad(url: string): {
+  key: string;
+  crossOrigin: "anonymous" | undefined;
+  onError: () => void;
+} {
+  const [plainFor, setPlainFor] = useState<string | null>(null);
+  const plain = plainFor === url;
+  return {
+    key: plain ? `plain:${url}` : `cors:${url}`,
+    crossOrigin: plain ? undefined : "anonymous",
+    onError: () => {
+      if (!plain && url !== "") setPlainFor(url);
+    },
+  };
+}
+
 /** The shadow colour for a palette colour: alpha 125, each channel cut to its low 8 bits. */
 export function shadowOf([r, g, b]: Color): string {
   return `rgba(${r & 0xff}, ${g & 0xff}, ${b & 0xff}, ${125 / 255})`;
@@ -42,6 +63,7 @@ export function TopImageWidget() {
     };
   }, [hasLesson, imgUrl]);
 
+  const load = useSharedCoverLoad(imgUrl);
   const iPad = AppInfo.getInstance().isIPadSet;
   const boxWidth = iPad ? h(254) : w(254);
   const boxHeight = iPad ? h(207) : w(207);
@@ -59,20 +81,34 @@ export function TopImageWidget() {
   } else if (isAndroid()) {
     picture = (
       <NetworkImage
+        key={load.key}
         src={lesson.imgUrl}
+        crossOrigin={load.crossOrigin}
+        onError={load.onError}
         placeholder={assetUrl("audio", DEFAULT_COVER)}
         width={w(254)}
         height={w(207)}
         fit="fill"
       />
     );
+  } else if (lesson.imageLocalPath !== "") {
+    // A local file the WebView may not load: the default cover stays under it, as for a network cover.
+    picture = (
+      <div data-testid="cover-picture" data-src={localImageUrl(lesson.imageLocalPath)}>
+        <NetworkImage
+          src={localImageUrl(lesson.imageLocalPath)}
+          placeholder={assetUrl("audio", DEFAULT_COVER)}
+          width={boxWidth}
+          height={boxHeight}
+          fit="fill"
+        />
+      </div>
+    );
   } else {
-    const src =
-      lesson.imageLocalPath !== "" ? localImageUrl(lesson.imageLocalPath) : assetUrl("audio", DEFAULT_COVER);
     picture = (
       <img
         data-testid="cover-picture"
-        src={src}
+        src={assetUrl("audio", DEFAULT_COVER)}
         alt=""
         style={{ display: "block", width: boxWidth, height: boxHeight, objectFit: "fill" }}
       />

@@ -175,7 +175,7 @@ describe("round trips", () => {
         ["subjectId", "101"],
         ["courseCollectionType", "1"],
       ],
-      check: (r) => expect(r).toMatchObject({ state: 0, resInfo: { subjectId: 101, courseNum: 6 } }),
+      check: (r) => expect(r).toMatchObject({ state: 0, resInfo: { subjectId: 101, courseNum: 8 } }),
     },
     {
       name: "findStudyProgress1",

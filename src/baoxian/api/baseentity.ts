@@ -1,5 +1,13 @@
-import { z } from "zod";
-import { decodeWith, type JsonMap, jInt, jPayload, jText, type RecordCodec } from "../bean/json_codec";
+import {
+  decodeWith,
+  type JsonMap,
+  jInt,
+  jPayload,
+  jRecord,
+  jText,
+  type RecordCodec,
+  type Schema,
+} from "../bean/json_codec";
 
 /** The insurance reply envelope; the notifiers and pages decide what a state means. */
 export interface BaseEntity<T> {
@@ -14,8 +22,9 @@ export interface EnvelopeCodec<T> extends RecordCodec<BaseEntity<T>> {
   toString(entity: BaseEntity<T>): string;
 }
 
-export function envelopeSchema<T>(payload: z.ZodType<T>) {
-  return z.object({ resInfo: jPayload(payload), state: jInt, stateInfo: jText }).transform(
+export function envelopeSchema<T>(payload: Schema<T>): Schema<BaseEntity<T>> {
+  return jRecord(
+    { resInfo: jPayload(payload), state: jInt, stateInfo: jText },
     (o): BaseEntity<T> => ({
       resInfo: o.resInfo ?? null,
       state: o.state ?? null,

@@ -1,4 +1,10 @@
-import { z } from "zod";
+import * as z from "zod/mini";
+
+/**
+ * Any zod schema: the records are built with `zod/mini` (small and quick to set up at start-up), and the
+ * helpers take the core type that both zod forms share, so a schema written with `zod` still fits.
+ */
+export type Schema<T> = z.core.$ZodType<T>;
 
 /** A decoded JSON object as the records read and write it. */
 export type JsonMap = Record<string, unknown>;
@@ -17,21 +23,40 @@ export class RecordDecodeError extends Error {
 }
 
 /** The members as the wire types them; absent and null both read as null. */
-export const jInt = z.int().nullish();
-export const jNum = z.number().nullish();
-export const jText = z.string().nullish();
-export const jBool = z.boolean().nullish();
-export const jTexts = z.array(z.string()).nullish();
+export const jInt = z.nullish(z.int());
+export const jNum = z.nullish(z.number());
+export const jText = z.nullish(z.string());
+export const jBool = z.nullish(z.boolean());
+export const jTexts = z.nullish(z.array(z.string()));
+
+/** A list of records, absent or null reading as null. */
+export function jList<T>(schema: Schema<T>): Schema<T[] | null | undefined> {
+  return z.nullish(z.array(schema));
+}
+
+/**
+ * A record read from an object: the members by `shape`, then `build` makes the record of them (and may
+ * report an issue through `ctx.issues`).
+ */
+export function jRecord<S extends z.core.$ZodLooseShape, T>(
+  shape: S,
+  build: (members: z.output<z.ZodMiniObject<S>>, ctx: z.core.ParsePayload) => T,
+) {
+  return z.pipe(z.object(shape), z.transform(build));
+}
 
 /** A payload member: null or the empty text means no payload, anything else must fit `schema`. */
-export function jPayload<T>(schema: z.ZodType<T>) {
-  return z.preprocess((v) => (v === "" ? null : v), schema.nullish());
+export function jPayload<T>(schema: Schema<T>): Schema<T | null | undefined> {
+  return z.pipe(
+    z.transform((v: unknown) => (v === "" ? null : v)),
+    z.nullish(schema),
+  );
 }
 
 export interface RecordCodec<T> {
   readonly name: string;
   /** The record's schema, for records nested in other records. */
-  readonly schema: z.ZodType<T>;
+  readonly schema: Schema<T>;
   /** Builds the record from a decoded JSON object; throws `RecordDecodeError` when it does not fit. */
   fromJson(json: unknown): T;
   /** Writes the record back over the wire keys, in the order read. */
@@ -40,15 +65,15 @@ export interface RecordCodec<T> {
   empty(): T;
 }
 
-export function decodeWith<T>(name: string, schema: z.ZodType<T>, json: unknown): T {
-  const result = schema.safeParse(json);
+export function decodeWith<T>(name: string, schema: Schema<T>, json: unknown): T {
+  const result = z.safeParse(schema, json);
   if (!result.success) throw new RecordDecodeError(name, z.prettifyError(result.error));
   return result.data;
 }
 
 export function recordCodec<T>(
   name: string,
-  schema: z.ZodType<T>,
+  schema: Schema<T>,
   toJson: (record: T) => JsonMap,
   empty?: () => T,
 ): RecordCodec<T> {

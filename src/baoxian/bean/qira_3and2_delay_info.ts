@@ -1,6 +1,5 @@
-import { z } from "zod";
 import { type BaseEntity, envelopeCodec } from "../api/baseentity";
-import { jBool, jInt, jTexts, recordCodec } from "./json_codec";
+import { jBool, jInt, jRecord, jTexts, recordCodec } from "./json_codec";
 
 /** The course-delay service of the student's class. */
 export interface Qira3And2DelayInfo {
@@ -20,8 +19,8 @@ export interface Qira3And2DelayInfo {
   delayApplyResult: number | null;
 }
 
-const schema = z
-  .object({
+const schema = jRecord(
+  {
     tipList: jTexts,
     applyInvalidTime: jInt,
     checkStudy: jBool,
@@ -31,20 +30,19 @@ const schema = z
     delayApplyStatus: jInt,
     delayApplyResult: jInt,
     stopTime: jInt,
-  })
-  .transform(
-    (o): Qira3And2DelayInfo => ({
-      tipList: o.tipList ? [...o.tipList] : null,
-      stopTime: o.stopTime ?? null,
-      applyInvalidTime: o.applyInvalidTime ?? null,
-      checkStudy: o.checkStudy ?? null,
-      insureId: o.insureId ?? null,
-      periodId: o.periodId ?? null,
-      studyPass: o.studyPass ?? null,
-      delayApplyStatus: o.delayApplyStatus ?? null,
-      delayApplyResult: o.delayApplyResult ?? null,
-    }),
-  );
+  },
+  (o): Qira3And2DelayInfo => ({
+    tipList: o.tipList ? [...o.tipList] : null,
+    stopTime: o.stopTime ?? null,
+    applyInvalidTime: o.applyInvalidTime ?? null,
+    checkStudy: o.checkStudy ?? null,
+    insureId: o.insureId ?? null,
+    periodId: o.periodId ?? null,
+    studyPass: o.studyPass ?? null,
+    delayApplyStatus: o.delayApplyStatus ?? null,
+    delayApplyResult: o.delayApplyResult ?? null,
+  }),
+);
 
 export const Qira3And2DelayInfo = recordCodec("Qira3And2DelayInfo", schema, (r) => ({
   tipList: r.tipList,

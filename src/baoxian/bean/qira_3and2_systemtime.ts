@@ -1,15 +1,12 @@
-import { z } from "zod";
 import { type BaseEntity, envelopeCodec } from "../api/baseentity";
-import { jInt, recordCodec } from "./json_codec";
+import { jInt, jRecord, recordCodec } from "./json_codec";
 
 export interface TimestampEntity {
   /** The server's clock, ms. */
   timestamp: number | null;
 }
 
-const schema = z
-  .object({ timestamp: jInt })
-  .transform((o): TimestampEntity => ({ timestamp: o.timestamp ?? null }));
+const schema = jRecord({ timestamp: jInt }, (o): TimestampEntity => ({ timestamp: o.timestamp ?? null }));
 
 export const TimestampEntity = recordCodec("TimestampEntity", schema, (r) => ({ timestamp: r.timestamp }));
 

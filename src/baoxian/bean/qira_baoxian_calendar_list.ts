@@ -1,16 +1,16 @@
-import { z } from "zod";
 import { Notifier } from "../../platform/notifier/notifier";
 import { BaseEntity, envelopeSchema, envelopeToJson } from "../api/baseentity";
-import { compact, decodeWith, type JsonMap, listToJson, recordCodec } from "./json_codec";
+import { compact, decodeWith, type JsonMap, jList, jRecord, listToJson, recordCodec } from "./json_codec";
 import { QiraCalendarVos } from "./qira_baoxian_calendarvos";
 
 export interface QiraStudyCalendarListInfo {
   calendarVos: QiraCalendarVos[] | null;
 }
 
-const infoSchema = z
-  .object({ calendarVos: z.array(QiraCalendarVos.schema).nullish() })
-  .transform((o): QiraStudyCalendarListInfo => ({ calendarVos: o.calendarVos ?? null }));
+const infoSchema = jRecord(
+  { calendarVos: jList(QiraCalendarVos.schema) },
+  (o): QiraStudyCalendarListInfo => ({ calendarVos: o.calendarVos ?? null }),
+);
 
 export const QiraStudyCalendarListInfo = recordCodec("QiraStudyCalendarListInfo", infoSchema, (r) =>
   compact({ calendarVos: listToJson(r.calendarVos, QiraCalendarVos.toJson) }),

@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { jInt, recordCodec } from "./json_codec";
+import { jInt, jRecord, recordCodec } from "./json_codec";
 
 /** One day of the attendance calendar. */
 export interface QiraCalendarVos {
@@ -11,7 +10,8 @@ export interface QiraCalendarVos {
   studyDuration: number | null;
 }
 
-const schema = z.object({ studyDate: jInt, upStatus: jInt, studyDuration: jInt }).transform(
+const schema = jRecord(
+  { studyDate: jInt, upStatus: jInt, studyDuration: jInt },
   (o): QiraCalendarVos => ({
     studyDate: o.studyDate ?? null,
     upStatus: o.upStatus ?? null,

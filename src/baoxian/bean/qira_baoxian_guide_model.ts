@@ -1,5 +1,5 @@
-import { z } from "zod";
-import { decodeWith, jInt, jTexts, type RecordCodec } from "./json_codec";
+import * as z from "zod/mini";
+import { decodeWith, jInt, jRecord, jTexts, type RecordCodec } from "./json_codec";
 
 /** The insurance guide, built from the whole reply (not from its payload). */
 export interface QiraGuideModel {
@@ -8,7 +8,8 @@ export interface QiraGuideModel {
   insureGuide: string[] | null;
 }
 
-const payloadSchema = z.object({ insureType: jInt, insureGuide: jTexts }).transform(
+const payloadSchema = jRecord(
+  { insureType: jInt, insureGuide: jTexts },
   (o): QiraGuideModel => ({
     insureType: o.insureType ?? null,
     insureGuide: o.insureGuide ? [...o.insureGuide] : null,
@@ -17,19 +18,25 @@ const payloadSchema = z.object({ insureType: jInt, insureGuide: jTexts }).transf
 
 const empty = (): QiraGuideModel => ({ insureType: null, insureGuide: null });
 
-const schema = z
-  // Either key may be absent: a reply without them is simply not a filled guide.
-  .object({ stateInfo: z.unknown().optional(), resInfo: z.unknown().optional() })
-  .transform((o, ctx): QiraGuideModel => {
-    // Only a successful reply with a payload fills the guide.
-    if (o.stateInfo !== "SUCCESS" || o.resInfo === null || o.resInfo === undefined || o.resInfo === "") {
-      return empty();
-    }
-    const payload = payloadSchema.safeParse(o.resInfo);
-    if (payload.success) return payload.data;
-    ctx.addIssue({ code: "custom", path: ["resInfo"], message: z.prettifyError(payload.error) });
-    return z.NEVER;
-  });
+const schema = // Either key may be absent: a reply without them is simply not a filled guide.
+  jRecord(
+    { stateInfo: z.optional(z.unknown()), resInfo: z.optional(z.unknown()) },
+    (o, ctx): QiraGuideModel => {
+      // Only a successful reply with a payload fills the guide.
+      if (o.stateInfo !== "SUCCESS" || o.resInfo === null || o.resInfo === undefined || o.resInfo === "") {
+        return empty();
+      }
+      const payload = payloadSchema.safeParse(o.resInfo);
+      if (payload.success) return payload.data;
+      ctx.issues.push({
+        code: "custom",
+        path: ["resInfo"],
+        message: z.prettifyError(payload.error),
+        input: o.resInfo,
+      });
+      return z.NEVER;
+    },
+  );
 
 export const QiraGuideModel: RecordCodec<QiraGuideModel> = {
   name: "QiraGuideModel",

@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { compact, jInt, listToJson, recordCodec } from "./json_codec";
+import { compact, jInt, jList, jRecord, listToJson, recordCodec } from "./json_codec";
 import { QiraStudySubjectInfo } from "./qira_baoxian_rsubject_info";
 
 /** The insurance timetable. */
@@ -10,15 +9,14 @@ export interface QiraStudyCourseInfo {
   subjectList: QiraStudySubjectInfo[] | null;
 }
 
-const schema = z
-  .object({ insureId: jInt, periodId: jInt, subjectList: z.array(QiraStudySubjectInfo.schema).nullish() })
-  .transform(
-    (o): QiraStudyCourseInfo => ({
-      insureId: o.insureId ?? null,
-      periodId: o.periodId ?? null,
-      subjectList: o.subjectList ?? null,
-    }),
-  );
+const schema = jRecord(
+  { insureId: jInt, periodId: jInt, subjectList: jList(QiraStudySubjectInfo.schema) },
+  (o): QiraStudyCourseInfo => ({
+    insureId: o.insureId ?? null,
+    periodId: o.periodId ?? null,
+    subjectList: o.subjectList ?? null,
+  }),
+);
 
 export const QiraStudyCourseInfo = recordCodec("QiraStudyCourseInfo", schema, (r) =>
   compact({

@@ -1,6 +1,6 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { type BaseEntity, envelopeCodec } from "../api/baseentity";
-import { type JsonMap, jInt, jText, recordCodec } from "./json_codec";
+import { type JsonMap, jInt, jRecord, jText, recordCodec } from "./json_codec";
 import { QiraStudyCourseInfo } from "./qira_baoxian_rcourse_info";
 
 /** The student's insured record. */
@@ -24,8 +24,8 @@ export interface QiraStudyRecordInfo {
   insuranceTimetable: QiraStudyCourseInfo | null;
 }
 
-const schema = z
-  .object({
+const schema = jRecord(
+  {
     userId: jInt,
     studentId: jInt,
     insureId: jInt,
@@ -40,27 +40,26 @@ const schema = z
     beginDate: jInt,
     endDate: jInt,
     courseName: jText,
-    insuranceTimetable: QiraStudyCourseInfo.schema.nullish(),
-  })
-  .transform(
-    (o): QiraStudyRecordInfo => ({
-      userId: o.userId ?? null,
-      studentId: o.studentId ?? null,
-      insureId: o.insureId ?? null,
-      insureType: o.insureType ?? null,
-      periodId: o.periodId ?? null,
-      signStatus: o.signStatus ?? null,
-      signDate: o.signDate ?? null,
-      insureStatus: o.insureStatus ?? null,
-      insureDate: o.insureDate ?? null,
-      insureSerial: o.insureSerial ?? null,
-      showStatus: o.showStatus ?? null,
-      beginDate: o.beginDate ?? null,
-      endDate: o.endDate ?? null,
-      courseName: o.courseName ?? null,
-      insuranceTimetable: o.insuranceTimetable ?? null,
-    }),
-  );
+    insuranceTimetable: z.nullish(QiraStudyCourseInfo.schema),
+  },
+  (o): QiraStudyRecordInfo => ({
+    userId: o.userId ?? null,
+    studentId: o.studentId ?? null,
+    insureId: o.insureId ?? null,
+    insureType: o.insureType ?? null,
+    periodId: o.periodId ?? null,
+    signStatus: o.signStatus ?? null,
+    signDate: o.signDate ?? null,
+    insureStatus: o.insureStatus ?? null,
+    insureDate: o.insureDate ?? null,
+    insureSerial: o.insureSerial ?? null,
+    showStatus: o.showStatus ?? null,
+    beginDate: o.beginDate ?? null,
+    endDate: o.endDate ?? null,
+    courseName: o.courseName ?? null,
+    insuranceTimetable: o.insuranceTimetable ?? null,
+  }),
+);
 
 export const QiraStudyRecordInfo = recordCodec("QiraStudyRecordInfo", schema, (r) => {
   const out: JsonMap = {

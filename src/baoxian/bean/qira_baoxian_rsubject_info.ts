@@ -1,6 +1,5 @@
-import { z } from "zod";
 import { type BaseEntity, envelopeCodec } from "../api/baseentity";
-import { compact, jInt, jText, listToJson, recordCodec } from "./json_codec";
+import { compact, jInt, jList, jRecord, jText, listToJson, recordCodec } from "./json_codec";
 
 /** One lesson as scheduled in the student's class (a class course). */
 export interface QiraStudyClassDetail {
@@ -17,8 +16,8 @@ export interface QiraStudyClassDetail {
   playType: number | null;
 }
 
-const classDetailSchema = z
-  .object({
+const classDetailSchema = jRecord(
+  {
     classId: jInt,
     classCourseId: jInt,
     courseStatus: jInt,
@@ -29,19 +28,18 @@ const classDetailSchema = z
     playType: jInt,
     // Read and checked, not kept.
     type: jInt,
-  })
-  .transform(
-    (o): QiraStudyClassDetail => ({
-      classId: o.classId ?? null,
-      classCourseId: o.classCourseId ?? null,
-      courseStatus: o.courseStatus ?? null,
-      startDate: o.startDate ?? null,
-      beginTime: o.beginTime ?? null,
-      endTime: o.endTime ?? null,
-      videoStatus: o.videoStatus ?? null,
-      playType: o.playType ?? null,
-    }),
-  );
+  },
+  (o): QiraStudyClassDetail => ({
+    classId: o.classId ?? null,
+    classCourseId: o.classCourseId ?? null,
+    courseStatus: o.courseStatus ?? null,
+    startDate: o.startDate ?? null,
+    beginTime: o.beginTime ?? null,
+    endTime: o.endTime ?? null,
+    videoStatus: o.videoStatus ?? null,
+    playType: o.playType ?? null,
+  }),
+);
 
 export const QiraStudyClassDetail = recordCodec("QiraStudyClassDetail", classDetailSchema, (r) => ({
   classId: r.classId,
@@ -67,8 +65,8 @@ export interface QiraStudyClassInfo {
   classCourseList: QiraStudyClassDetail[] | null;
 }
 
-const classInfoSchema = z
-  .object({
+const classInfoSchema = jRecord(
+  {
     subjectId: jInt,
     courseId: jInt,
     timetableId: jInt,
@@ -76,20 +74,19 @@ const classInfoSchema = z
     courseType: jInt,
     studyProgress: jInt,
     upStatus: jInt,
-    classCourseList: z.array(QiraStudyClassDetail.schema).nullish(),
-  })
-  .transform(
-    (o): QiraStudyClassInfo => ({
-      subjectId: o.subjectId ?? null,
-      courseId: o.courseId ?? null,
-      timetableId: o.timetableId ?? null,
-      courseTitle: o.courseTitle ?? null,
-      courseType: o.courseType ?? null,
-      studyProgress: Math.max(0, o.studyProgress ?? 0),
-      upStatus: o.upStatus ?? 2,
-      classCourseList: o.classCourseList ?? null,
-    }),
-  );
+    classCourseList: jList(QiraStudyClassDetail.schema),
+  },
+  (o): QiraStudyClassInfo => ({
+    subjectId: o.subjectId ?? null,
+    courseId: o.courseId ?? null,
+    timetableId: o.timetableId ?? null,
+    courseTitle: o.courseTitle ?? null,
+    courseType: o.courseType ?? null,
+    studyProgress: Math.max(0, o.studyProgress ?? 0),
+    upStatus: o.upStatus ?? 2,
+    classCourseList: o.classCourseList ?? null,
+  }),
+);
 
 export const QiraStudyClassInfo = recordCodec("QiraStudyClassInfo", classInfoSchema, (r) =>
   compact({
@@ -128,8 +125,8 @@ export interface QiraStudySubjectInfo {
   courseList: QiraStudyClassInfo[] | null;
 }
 
-const subjectInfoSchema = z
-  .object({
+const subjectInfoSchema = jRecord(
+  {
     subjectId: jInt,
     subjectTitle: jText,
     courseNum: jInt,
@@ -139,24 +136,23 @@ const subjectInfoSchema = z
     upStatus: jInt,
     courseCollectionType: jInt,
     type: jInt,
-    courseList: z.array(QiraStudyClassInfo.schema).nullish(),
-  })
-  .transform(
-    (o): QiraStudySubjectInfo => ({
-      subjectId: o.subjectId ?? null,
-      subjectTitle: o.subjectTitle ?? null,
-      courseNum: o.courseNum ?? 0,
-      upNum: o.upNum ?? 0,
-      finishNum: o.finishNum ?? 0,
-      upStatus: o.upStatus ?? null,
-      data: o.data ?? 0,
-      courseCollectionType: o.courseCollectionType ?? null,
-      selected: false,
-      progressRequested: false,
-      type: o.type ?? null,
-      courseList: o.courseList ?? null,
-    }),
-  );
+    courseList: jList(QiraStudyClassInfo.schema),
+  },
+  (o): QiraStudySubjectInfo => ({
+    subjectId: o.subjectId ?? null,
+    subjectTitle: o.subjectTitle ?? null,
+    courseNum: o.courseNum ?? 0,
+    upNum: o.upNum ?? 0,
+    finishNum: o.finishNum ?? 0,
+    upStatus: o.upStatus ?? null,
+    data: o.data ?? 0,
+    courseCollectionType: o.courseCollectionType ?? null,
+    selected: false,
+    progressRequested: false,
+    type: o.type ?? null,
+    courseList: o.courseList ?? null,
+  }),
+);
 
 export const QiraStudySubjectInfo = recordCodec("QiraStudySubjectInfo", subjectInfoSchema, (r) =>
   compact({

@@ -1,6 +1,5 @@
-import { z } from "zod";
 import { type BaseEntity, envelopeCodec } from "../api/baseentity";
-import { jInt, recordCodec } from "./json_codec";
+import { jInt, jRecord, recordCodec } from "./json_codec";
 
 /** Study counts. */
 export interface QiraStudyCountInfo {
@@ -10,7 +9,8 @@ export interface QiraStudyCountInfo {
   upNum: number | null;
 }
 
-const schema = z.object({ studyNum: jInt, totalNum: jInt, upNum: jInt }).transform(
+const schema = jRecord(
+  { studyNum: jInt, totalNum: jInt, upNum: jInt },
   (o): QiraStudyCountInfo => ({
     studyNum: o.studyNum ?? null,
     totalNum: o.totalNum ?? null,

@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import type { HostCall } from "../../platform/bridge/host_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
 import { type AppState, addLifecycleObserver } from "../../platform/bridge/system_channel";
 import { useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
 import { notifierVersion, useWatch } from "../../platform/notifier";
 import { screenHeight, screenWidth, useScreen, w } from "../../platform/screen";
 import { assetUrl, hasAsset } from "../../platform/ui/assets";
+import { settings } from "../../settings";
 import { QHttpUtil } from "../../signature/q_http_util";
 import { Api } from "../api/api";
 import type { Qira3And2DelayInfo } from "../bean/qira_3and2_delay_info";
@@ -14,7 +14,7 @@ import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
 import { AppInfo } from "../utils/app_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
-import { ChannelManager, decodeHostArgument } from "../utils/channel_manager";
+import { ChannelManager } from "../utils/channel_manager";
 import { CommonUtils } from "../utils/common_utils";
 import { api } from "../utils/providers_setup";
 import { routeObserver } from "../utils/route_observer";
@@ -26,6 +26,7 @@ import { QrvBlankHolderView } from "../widget/qrv_blank_widget";
 import { QiraLoading } from "../widget/qrv_loading_widget";
 import { delayRuleOf } from "./delay_rules";
 import styles from "./qira_baoxian_guide.module.css";
+import { QiraStudyRecord } from "./qira_baoxian_srecord";
 
 /** A scroll area that shows no overscroll glow on Android and the platform's own behaviour elsewhere. */
 export function CusBehavior({
@@ -74,6 +75,13 @@ export function ClaimsGuide() {
   const [qiraGuideModel, setQiraGuideModel] = useState<QiraGuideModel>(() => QiraGuideModel.empty());
   const [downloadOverlayHidden, setDownloadOverlayHidden] = useState(true);
   const pageStateRef = useRef(0);
+  /**
+   * Where the host's context stands: "waiting" until the first chain has ended (the loading view, so
+   * that no kind of guide shows before the host has named it), "failed" when a production build got no
+   * context (the failure view, whose reload asks the host again), else the chain's count.
+   */
+  const [context, setContext] = useState<"waiting" | "failed" | number>("waiting");
+  const hadContextRef = useRef(false);
   const delayInfoRef = useRef<Qira3And2DelayInfo>(emptyDelayInfo());
 
   // The hooks below outlive renders; they reach the current navigator and notifier through refs.
@@ -126,32 +134,33 @@ export function ClaimsGuide() {
     async initData(): Promise<void> {
       // The response cache's database opens while the host answers, not on the first request.
       QHttpUtil.warmUp();
+      let complete = false;
       try {
         // A failed step skips the later ones; their singletons keep the values they hold.
-        (await AppInfo.init()) && (await UserInfo.init()) && (await BaoxianInfo.init());
+        complete = (await AppInfo.init()) && (await UserInfo.init()) && (await BaoxianInfo.init());
       } catch (error) {
         bxLogger.e("host context failed", error);
       }
       bxLogger.configure({ tag: "baoxian", verbose: false, lineLength: 128 });
+      if (complete) hadContextRef.current = true;
+      // A production build's built-in values are empty: without one good context nothing is asked.
+      if (!complete && !hadContextRef.current && !settings.builtInContext) {
+        bxLogger.e("no context from the host: the guide shows its failure view");
+        setContext("failed");
+        return;
+      }
       const app = AppInfo.getInstance();
       QHttpUtil.getInstance().init(app.appVersion, app.signtoken, app.appType);
-      await actions.current.fetchData();
+      // fetchData sets the course-delay notifier's loading state before the guide draws its kind.
+      const loading = actions.current.fetchData();
+      setContext((n) => (typeof n === "number" ? n + 1 : 1));
+      await loading;
     },
 
-    platformCallHandler(call: HostCall): null {
-      if (call.method !== "jumpDelayState") return null;
-      const args = decodeHostArgument(call.arguments);
-      if (args === null) {
-        bxLogger.w("jumpDelayState without its object: ignored");
-        return null;
-      }
-      // An object without an integer "blankState" shows the failure view.
-      const raw = args.blankState;
-      const blankState = typeof raw === "number" && Number.isSafeInteger(raw) ? raw : null;
+    jumpDelayState(blankState: number | null): void {
       navigatorRef.current.pushReplacement(() => <Qira3and2Blank blankState={blankState} />, {
         name: "Qira3and2Blank",
       });
-      return null;
     },
 
     onAppStateChange(state: AppState): void {
@@ -168,9 +177,9 @@ export function ClaimsGuide() {
   useEffect(() => {
     const a = actions.current;
     Utils.openIosHandBack();
-    const removeHandler = ChannelManager.getInstance()
-      .getBXChannelChannel()
-      .handle((call) => a.platformCallHandler(call));
+    const removeHandler = ChannelManager.getInstance().setCallHandler({
+      jumpDelayState: (blankState) => a.jumpDelayState(blankState),
+    });
     void a.initData();
     const removeObserver = addLifecycleObserver((state) => a.onAppStateChange(state));
     bxLogger.d("----------onInit");
@@ -215,6 +224,12 @@ export function ClaimsGuide() {
     void actions.current.fetchData();
   };
 
+  // The failure view of a start without context asks the host again.
+  const askAgain = () => {
+    setContext("waiting");
+    void actions.current.initData();
+  };
+
   const _gotoServiceDelay = () => {
     const action = delayRuleOf(delayInfo, Utils.currentTimeMillis());
     switch (action.kind) {
@@ -240,20 +255,43 @@ export function ClaimsGuide() {
   const _gotoLearningRecords = () => {
     if (AppInfo.getInstance().appType === 1) {
       const stopTime = projectType !== 1 && delayInfo.stopTime !== null ? delayInfo.stopTime : 0;
-      bxLogger.d(`查看学习记录: the study-record page is not part of this build (stopTime ${stopTime})`);
+      void navigator.push(() => <QiraStudyRecord stopTime={stopTime} />, { name: "QiraStudyRecord" });
       return;
     }
     setDownloadOverlayHidden(false);
   };
 
+  if (context === "waiting") {
+    return (
+      <div className={styles.plain}>
+        <BxAppBar title="" background="#FDFFFF" onBack={back} />
+        <div className={styles.plainBody}>
+          <QiraLoading />
+        </div>
+      </div>
+    );
+  }
+  if (context === "failed") {
+    return (
+      <div className={styles.plain}>
+        <BxAppBar title="" background="#FDFFFF" onBack={back} />
+        <div className={styles.plainBody}>
+          <QrvBlankHolderView blankType="errorData" reload={askAgain} />
+        </div>
+      </div>
+    );
+  }
   if (projectType === 3) return <Qira3and2Blank blankState={3} />;
 
   const width = screen.width;
   const height = screen.height;
   const claims = projectType === 1;
   const bannerHeight = claims ? (width * 211) / 375 : width * 0.616;
-  // Contact link (30) and buttons (15 + 40) below the steps; a tall banner must not push them off screen.
-  const stepsHeight = Math.max(0, Math.min(height - (width * 211) / 375 - 120, height - bannerHeight - 85));
+  // Below the steps: the contact link (30), the buttons (15 + 40) and 35 of margin, as the steps box
+  // of the design leaves them. A taller banner (the course-delay one on an iPad) must not push the
+  // buttons onto the bottom edge, nor may the home indicator's band cover them.
+  const stepsHeight = Math.max(0, height - (width * 211) / 375 - 120);
+  const stepsBox = `max(0px, min(${stepsHeight}px, calc(100% - ${bannerHeight + 120}px - var(--qira-inset-bottom, 0px))))`;
   const steps = claims ? qiraGuideModel.insureGuide : delayInfo.tipList;
   const cardColour = claims ? "#FFE1B5" : "#FBE4D3";
 
@@ -344,7 +382,7 @@ export function ClaimsGuide() {
                 <img src={assetUrl("baoxian", "images/qira_baoxian_img_back.png")} alt="" />
               </button>
             </div>
-            <div className={styles.steps} style={{ width, height: stepsHeight }} data-testid="guide-steps">
+            <div className={styles.steps} style={{ width, height: stepsBox }} data-testid="guide-steps">
               {steps !== null && <CusBehavior className={styles.stepList}>{steps.map(getRow)}</CusBehavior>}
             </div>
             <button

@@ -145,12 +145,29 @@ describe("progress merges", () => {
     expect(list.length).toBeGreaterThan(1);
     for (const s of list) Object.assign(s, { finishNum: 0, selected: false });
     const [asked, ...rest] = list;
+    state.shownSubjectId = asked.subjectId;
     const pending = state.findStudyProgress(asked.subjectId, asked.courseCollectionType, 0);
     // Another load puts a new order in place before the reply arrives: another subject now stands at 0.
     state.subjects = [...rest, asked];
     await pending;
     expect(list.filter((s) => s.selected)).toEqual([asked]);
     expect(asked.finishNum).toBeGreaterThan(0);
+  });
+
+  it("marks only the shown subject selected when a reply comes after two swipes", async () => {
+    const state = freshState();
+    await state.findInsureCourse();
+    const list = state.subjects!;
+    expect(list.length).toBeGreaterThan(2);
+    for (const s of list) s.selected = false;
+    // Swiped to the second subject, which asks for its progress, then on to the third.
+    state.shownSubjectId = list[1].subjectId;
+    const late = state.findStudyProgress(list[1].subjectId, list[1].courseCollectionType, 1);
+    state.shownSubjectId = list[2].subjectId;
+    list[2].selected = true;
+    await late;
+    expect(list.map((s) => s.selected)).toEqual(list.map((_, i) => i === 2));
+    expect(list[1].progressRequested).toBe(true);
   });
 
   it("skips a subject that is gone and still shows the content", async () => {
@@ -216,6 +233,7 @@ describe("refresh from the network", () => {
     const state = freshState();
     await state.findInsureCourse();
     const progress = networkCount(PROGRESS);
+    state.shownSubjectId = state.subjects![1].subjectId;
     await state.findStudyCourseFromNet(1);
     expect(networkCount(PROGRESS)).toBe(progress + 1);
     expect(state.subjects![1]).toMatchObject({ progressRequested: true, selected: true });
@@ -235,6 +253,29 @@ describe("refresh from the network", () => {
     expect(networkCount(PROGRESS)).toBe(before.progress);
     expect(state.pageState).toBe(0);
   });
+
+  it.each([
+    // index refreshed, whether its subject is still there, progress requests expected
+    [2, false, 0],
+    [1, true, 1],
+  ])(
+    "a refresh of subject %i when the server drops the last subject (still there: %s)",
+    async (index, kept, asked) => {
+      const state = freshState();
+      await state.findInsureCourse();
+      const refreshed = state.subjects![index]!.subjectId;
+      const before = networkCount(PROGRESS);
+      let told = 0;
+      state.subscribe(() => told++);
+      sandbox.setScenario(COURSE, "fewer-subjects");
+      await state.findStudyCourseFromNet(index);
+      expect(state.subjects).toHaveLength(2);
+      expect(told).toBeGreaterThan(0);
+      expect(networkCount(PROGRESS)).toBe(before + asked);
+      expect(state.subjects!.some((s) => s.subjectId === refreshed)).toBe(kept);
+      if (kept) expect(state.subjects!.find((s) => s.subjectId === refreshed)!.progressRequested).toBe(true);
+    },
+  );
 
   it("leaves a placeholder in place when the refresh brings no record", async () => {
     sandbox.setScenario(COURSE, "resinfo-null");

@@ -11,6 +11,18 @@ import { CommonUtils } from "../utils/common_utils";
 export const RecordPageState = { content: 0, failed: 1, loading: 2, noNet: 3 } as const;
 
 /**
+ * Takes a progress reply into a subject: a count only when it is above 0 (a value of 0 or below never
+ * replaces the one shown), the course list only when it holds courses.
+ */
+export function takeSubjectProgress(entry: QiraStudySubjectInfo, r: QiraStudySubjectInfo): void {
+  if (r.upStatus !== null && r.upStatus > 0) entry.upStatus = r.upStatus;
+  if (r.finishNum > 0) entry.finishNum = r.finishNum;
+  if (r.upNum > 0) entry.upNum = r.upNum;
+  if (r.courseNum > 0) entry.courseNum = r.courseNum;
+  if (r.courseList !== null && r.courseList.length > 0) entry.courseList = r.courseList;
+}
+
+/**
  * The study records behind the record pages: the insured record, its timetable and the subject list
  * that the pages show and flag in place. Loads in two passes: the cache first, then the network.
  */
@@ -22,6 +34,11 @@ export class QiraStudyRecordState extends Notifier {
   timetable: QiraStudyCourseInfo | null = null;
   /** The timetable's own list object: the pages hold it and change its entries in place. */
   subjects: QiraStudySubjectInfo[] | null = null;
+  /**
+   * The subject that the record page shows (its `currentIndex`), set by the page; until it says, the
+   * first. A merge marks only that one selected, so a late reply never leaves two tabs bold.
+   */
+  shownSubjectId: number | null = null;
 
   constructor(pageState: number, api: Api) {
     super();
@@ -70,21 +87,32 @@ export class QiraStudyRecordState extends Notifier {
     this.merge(reply, asked !== null && asked.subjectId === subjectId ? asked : null, subjectId);
   }
 
-  /** Refresh from the network: the record, then the progress of the subject at `index`. */
+  /**
+   * Refresh from the network: the record, then the progress of the subject at `index`. The new list
+   * may differ from the old: the subject that stood at `index` is found again by its id; when it is
+   * gone, nothing more is asked (the page goes back to the first subject and asks for it itself).
+   */
   async findStudyCourseFromNet(index: number): Promise<void> {
     const info = BaoxianInfo.getInstance();
     const insureId = info.insureId;
     const periodId = info.periodId;
     if (insureId === null || periodId === null) return;
+    const shownId = this.subjects?.[index]?.subjectId ?? null;
     const fresh = await this.api.findInsureCourse(true);
     this.recordCourse = fresh;
     if (fresh.resInfo === null) return;
     this.takeRecord(fresh.resInfo);
     const subjects = this.subjects;
-    if (subjects === null || subjects.length === 0) return;
-    // The list may have shrunk on the server; an index past its end asks for nothing.
-    const entry = subjects[index];
-    if (entry === undefined) return;
+    if (subjects === null || subjects.length === 0) {
+      // The page shows that there is nothing; the page state stays as it is.
+      this.notify();
+      return;
+    }
+    const entry = shownId !== null ? subjects.find((s) => s.subjectId === shownId) : subjects[index];
+    if (entry === undefined) {
+      this.notify();
+      return;
+    }
     entry.progressRequested = false;
     const reply = await this.api.findStudyProgress1(
       entry.subjectId,
@@ -139,12 +167,9 @@ export class QiraStudyRecordState extends Notifier {
       entry.progressRequested = true;
       const r = reply.resInfo;
       if (r !== null) {
-        if (r.upStatus !== null && r.upStatus > 0) entry.upStatus = r.upStatus;
-        if (r.finishNum > 0) entry.finishNum = r.finishNum;
-        if (r.upNum > 0) entry.upNum = r.upNum;
-        if (r.courseNum > 0) entry.courseNum = r.courseNum;
-        if (r.courseList !== null && r.courseList.length > 0) entry.courseList = r.courseList;
-        entry.selected = true;
+        takeSubjectProgress(entry, r);
+        const shown = this.shownSubjectId ?? subjects[0]?.subjectId ?? null;
+        if (entry.subjectId === shown) entry.selected = true;
       }
     }
     this.changePageState(RecordPageState.content);

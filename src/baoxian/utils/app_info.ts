@@ -1,17 +1,7 @@
-import { z } from "zod";
+import { storeAppContext } from "../../platform/bridge/host_answer";
 import { Logger, print } from "../../platform/log/logger";
 import { settings } from "../../settings";
-import { jInt, jText } from "../bean/json_codec";
-import { bxLogger } from "./bx_logger";
-import { ChannelManager } from "./channel_manager";
-
-const appInfoAnswer = z.object({
-  appVersion: jText,
-  signtoken: jText,
-  appType: jInt,
-  api_env: jText,
-  isIPad: jInt,
-});
+import { askHostContext } from "./host_context";
 
 /** The host app's context, as the insurance feature holds it. */
 export class AppInfo {
@@ -40,23 +30,15 @@ export class AppInfo {
     return AppInfo.getInstance().init();
   }
 
-  /** Asks the host ("getAppinfo"); false, with the values kept, when no fitting answer comes. */
-  async init(): Promise<boolean> {
+  /**
+   * Asks the host ("getAppinfo") and stores its keys one by one in this order; a key of the wrong type
+   * ends the read there (the keys before it stay stored). False, logged once, when the answer was not
+   * usable as a whole.
+   */
+  init(): Promise<boolean> {
     print("--------------------init---------初始化appinfo");
-    const map = await ChannelManager.getInstance().askJson("getAppinfo");
-    if (map === null) return false;
-    const answer = appInfoAnswer.safeParse(map);
-    if (!answer.success) {
-      bxLogger.e(`"getAppinfo" answer does not fit: ${z.prettifyError(answer.error)}`);
-      return false;
-    }
-    const a = answer.data;
-    Logger.addSecret(a.signtoken);
-    this.appVersion = a.appVersion ?? null;
-    this.signtoken = a.signtoken ?? null;
-    this.appType = a.appType ?? null;
-    this.apiEnv = a.api_env ?? null;
-    this.isIPad = a.isIPad ?? null;
-    return true;
+    return askHostContext("getAppinfo", (json) => {
+      storeAppContext(json, this);
+    });
   }
 }

@@ -1,22 +1,22 @@
-import { z } from "zod";
+import { readKey } from "../../platform/bridge/host_answer";
 import { print } from "../../platform/log/logger";
 import { settings } from "../../settings";
-import { jInt } from "../bean/json_codec";
-import { bxLogger } from "./bx_logger";
 import { ChannelManager, sendIosResumedState } from "./channel_manager";
+import { askHostContext } from "./host_context";
 
-const baoxianInfoAnswer = z.object({
-  projectType: jInt,
-  classId: jInt,
-  insureId: jInt,
-  periodId: jInt,
-  studentId: jInt,
-  classStudentId: jInt,
-  skuId: jInt,
-  classType: jInt,
-  classTypeId: jInt,
-  claimStatus: jInt,
-});
+/** The answer's keys in the order they are read; each sets the field of the same name ("skuId" too). */
+const BAOXIAN_KEYS = [
+  "projectType",
+  "classId",
+  "insureId",
+  "periodId",
+  "studentId",
+  "classStudentId",
+  "skuId",
+  "classType",
+  "classTypeId",
+  "claimStatus",
+] as const;
 
 /** The ids of the course that the host opened the feature for: {"courseId", "insureId", "periodId"}. */
 export interface BxCourseParams {
@@ -65,33 +65,18 @@ export class BaoxianInfo {
   }
 
   /**
-   * Asks the host ("initBaoxianInfo"). An answer without "classId" changes nothing; otherwise every
-   * field is taken from it. False, with the values kept, when no fitting answer comes.
+   * Asks the host ("initBaoxianInfo"). An answer without "classId" changes nothing; otherwise the ten
+   * fields are taken from it key by key (a missing key sets its field to absent; a key of the wrong type
+   * ends the read there, the keys before it stay set). False, logged once, when the answer failed.
    */
-  async init(): Promise<boolean> {
-    const map = await ChannelManager.getInstance().askJson("initBaoxianInfo");
-    if (map === null) return false;
-    const answer = baoxianInfoAnswer.safeParse(map);
-    if (!answer.success) {
-      bxLogger.e(`"initBaoxianInfo" answer does not fit: ${z.prettifyError(answer.error)}`);
-      return false;
-    }
-    const a = answer.data;
-    if (a.classId === null || a.classId === undefined) return true;
-    this.projectType = a.projectType ?? null;
-    this.classId = a.classId;
-    this.insureId = a.insureId ?? null;
-    this.periodId = a.periodId ?? null;
-    this.studentId = a.studentId ?? null;
-    this.classStudentId = a.classStudentId ?? null;
-    this.skuId = a.skuId ?? null;
-    this.classType = a.classType ?? null;
-    this.classTypeId = a.classTypeId ?? null;
-    this.claimStatus = a.claimStatus ?? null;
-    print(
-      `classId:${this.classId} insureId:${this.insureId} periodId:${this.periodId} projectType:${this.projectType} classType:${this.classType}`,
-    );
-    return true;
+  init(): Promise<boolean> {
+    return askHostContext("initBaoxianInfo", (json) => {
+      if (json.classId === undefined || json.classId === null) return;
+      for (const key of BAOXIAN_KEYS) this[key] = readKey<number>("initBaoxianInfo", json, key, "integer");
+      print(
+        `classId:${this.classId} insureId:${this.insureId} periodId:${this.periodId} projectType:${this.projectType} classType:${this.classType}`,
+      );
+    });
   }
 
   /** The host opens the delay application. */

@@ -1,14 +1,23 @@
-import { type HostCall, HostChannel } from "../../platform/bridge/host_channel";
+import { type HostObject, parseHostObject } from "../../platform/bridge/host_answer";
+import {
+  HOST_CONTEXT_TIMEOUT_MS,
+  type HostCall,
+  HostChannel,
+  HostMethodMissing,
+} from "../../platform/bridge/host_channel";
 import { isIOS } from "../../platform/bridge/start_params";
 import type { JsonMap } from "../bean/json_codec";
 import { bxLogger } from "./bx_logger";
 
 export const BX_CHANNEL_NAME = "com.qira.baoxian/bxChannel";
 
-/** What a page handles of the host's calls; a call that its handler leaves out is ignored. */
+/** The host's calls that a page handles; the methods it leaves out go to the pages below it. */
 export interface BxHostCallHandlers {
-  /** "jumpDelayState" with {"blankState": n}: the result of a delay application. */
-  jumpDelayState?: (blankState: number) => void;
+  /**
+   * "jumpDelayState" with {"blankState": n}: the result of a delay application. `blankState` is null
+   * when the object has no integer "blankState" (the failure view).
+   */
+  jumpDelayState?: (blankState: number | null) => void;
   /** "refreshRecordList": reload the study records. */
   refreshRecordList?: () => void;
 }
@@ -31,6 +40,9 @@ export function decodeHostArgument(args: unknown): JsonMap | null {
 export class ChannelManager {
   private static instance: ChannelManager | null = null;
   private channel: HostChannel | null = null;
+  /** The pages' handlers, oldest first. */
+  private readonly pages: { handlers: BxHostCallHandlers }[] = [];
+  private removeDispatcher: (() => void) | null = null;
 
   static getInstance(): ChannelManager {
     ChannelManager.instance ??= new ChannelManager();
@@ -50,49 +62,65 @@ export class ChannelManager {
       .catch((error: unknown) => bxLogger.d(`"${method}" was not delivered: ${String(error)}`));
   }
 
-  /** Asks the host for a JSON text and decodes it; null (logged) when no JSON object comes back. */
-  async askJson(method: string): Promise<JsonMap | null> {
-    let answer: unknown;
-    try {
-      answer = await this.getBXChannelChannel().call(method);
-    } catch (error) {
-      bxLogger.e(`"${method}" failed:`, error);
-      return null;
-    }
-    const map = typeof answer === "string" ? decodeHostArgument(answer) : null;
-    if (map === null) bxLogger.e(`"${method}" did not answer with a JSON object text`);
-    return map;
+  /**
+   * Asks the host for one of the context answers (a JSON text of an object). Throws when no usable
+   * answer comes: an error or no handler on the host, no answer within 10 s (a late one is ignored),
+   * or an answer that is not the JSON text of an object.
+   */
+  async askContext(method: string): Promise<HostObject> {
+    const answer = await this.getBXChannelChannel().call(method, undefined, {
+      timeoutMs: HOST_CONTEXT_TIMEOUT_MS,
+    });
+    return parseHostObject(method, answer);
   }
 
   /**
-   * Installs a page's handler of the host's calls over the one before; the returned function removes
-   * it, so that the page below serves again.
+   * Adds a page's handlers of the host's calls; the returned function removes them again. The one
+   * dispatcher of the channel hands each call to the newest page that handles its method; a method
+   * that no page handles is answered "not implemented".
    */
   setCallHandler(handlers: BxHostCallHandlers): () => void {
-    return this.getBXChannelChannel().handle((call) => {
-      dispatchHostCall(call, handlers);
-      return null;
-    });
-  }
-}
-
-function dispatchHostCall(call: HostCall, handlers: BxHostCallHandlers): void {
-  switch (call.method) {
-    case "jumpDelayState": {
-      if (!handlers.jumpDelayState) return;
-      const blankState = decodeHostArgument(call.arguments)?.blankState;
-      if (typeof blankState !== "number" || !Number.isSafeInteger(blankState)) {
-        bxLogger.e(`"jumpDelayState" without an integer "blankState" ignored: ${String(call.arguments)}`);
-        return;
+    const entry = { handlers };
+    this.pages.push(entry);
+    this.removeDispatcher ??= this.getBXChannelChannel().handle((call) => this.dispatch(call));
+    return () => {
+      const index = this.pages.indexOf(entry);
+      if (index < 0) return;
+      this.pages.splice(index, 1);
+      if (this.pages.length === 0) {
+        this.removeDispatcher?.();
+        this.removeDispatcher = null;
       }
-      handlers.jumpDelayState(blankState);
-      return;
+    };
+  }
+
+  private handlerOf<K extends keyof BxHostCallHandlers>(method: K): NonNullable<BxHostCallHandlers[K]> {
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      const handler = this.pages[i].handlers[method];
+      if (handler) return handler as NonNullable<BxHostCallHandlers[K]>;
     }
-    case "refreshRecordList":
-      handlers.refreshRecordList?.();
-      return;
-    default:
-      return;
+    throw new HostMethodMissing(`no page handles ${method} on ${BX_CHANNEL_NAME}`);
+  }
+
+  private dispatch(call: HostCall): null {
+    switch (call.method) {
+      case "jumpDelayState": {
+        const handler = this.handlerOf("jumpDelayState");
+        const args = decodeHostArgument(call.arguments);
+        if (args === null) {
+          bxLogger.w(`"jumpDelayState" without its object ignored: ${String(call.arguments)}`);
+          return null;
+        }
+        const raw = args.blankState;
+        handler(typeof raw === "number" && Number.isSafeInteger(raw) ? raw : null);
+        return null;
+      }
+      case "refreshRecordList":
+        this.handlerOf("refreshRecordList")();
+        return null;
+      default:
+        throw new HostMethodMissing(`no page handles ${call.method} on ${BX_CHANNEL_NAME}`);
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
-import { HostCallError } from "../../platform/bridge/host_channel";
+import { HostCallError, HostMethodMissing } from "../../platform/bridge/host_channel";
+import { Logger } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { UrlHelper } from "../api/url_helper";
 import { AppInfo } from "./app_info";
@@ -122,12 +123,13 @@ describe("context from the host", () => {
     });
   });
 
-  it("refuses an insurance answer with an id beyond the safe integer range, keeping every field", async () => {
+  it("refuses an insurance answer with an id beyond the safe integer range, keeping the fields after it", async () => {
     const info = BaoxianInfo.getInstance();
     const before = { ...info };
     host.on(CH, "initBaoxianInfo", () => '{"classId":9007199254740993,"insureId":12}');
     expect(await BaoxianInfo.init()).toBe(false);
-    expect({ ...info }).toEqual(before);
+    // "projectType" comes first in the answer's order and is absent: the read had set it already.
+    expect({ ...info }).toEqual({ ...before, projectType: null });
   });
 
   it("holds the built-in test account from settings until the host answers", async () => {
@@ -155,6 +157,64 @@ describe("context from the host", () => {
       isIPad: 0,
     });
   });
+});
+
+describe("an answer with one key of the wrong type", () => {
+  type Key = { key: string; field: string; good: unknown; bad: unknown };
+  const text = (key: string, good: string, field = key): Key => ({ key, field, good, bad: 7 });
+  const int = (key: string, good: number, field = key): Key => ({ key, field, good, bad: "7" });
+  const CASES: [string, () => Record<string, unknown>, Key[]][] = [
+    [
+      "getAppinfo",
+      () => AppInfo.getInstance() as unknown as Record<string, unknown>,
+      [
+        text("appVersion", "6.2.0"),
+        text("signtoken", 'host+token/\\=&"'),
+        int("appType", 2),
+        text("api_env", "rdtest", "apiEnv"),
+        text("channel", "hw", ""),
+        { key: "isIPad", field: "isIPad", good: 1, bad: false },
+      ],
+    ],
+    [
+      "getUserInfo",
+      () => UserInfo.getInstance() as unknown as Record<string, unknown>,
+      [int("userId", 4242), text("username", "小明", ""), text("picUrl", "a.png", ""), int("vipLev", 3)],
+    ],
+    [
+      "initBaoxianInfo",
+      () => BaoxianInfo.getInstance() as unknown as Record<string, unknown>,
+      ["projectType", "classId", "insureId", "periodId", "studentId", "classStudentId", "skuId", "classType"]
+        .map((key, i) => int(key, 90 + i))
+        .concat([int("classTypeId", 98), int("claimStatus", 1)]),
+    ],
+  ];
+  const init = { getAppinfo: AppInfo.init, getUserInfo: UserInfo.init, initBaoxianInfo: BaoxianInfo.init };
+
+  for (const [method, holder, keys] of CASES) {
+    it.each(keys.map((k, i) => [k.key, i] as const))(
+      `${method}: a bad %s keeps the keys before it`,
+      async (_k, bad) => {
+        const before = { ...holder() };
+        const lines: string[] = [];
+        const previous = Logger.setSink((_level, line) => lines.push(line));
+        const answer = Object.fromEntries(keys.map((k, i) => [k.key, i === bad ? k.bad : k.good]));
+        host.on(CH, method, () => JSON.stringify(answer));
+        try {
+          expect(await init[method as keyof typeof init]()).toBe(false);
+        } finally {
+          Logger.setSink(previous);
+        }
+        const now = holder();
+        keys.forEach((k, i) => {
+          if (k.field === "") return;
+          if (i < bad) expect(now[k.field], k.key).toBe(k.good);
+          else expect(now[k.field], k.key).toEqual(before[k.field]);
+        });
+        expect(lines.filter((line) => line.includes("gave no usable answer"))).toHaveLength(1);
+      },
+    );
+  }
 });
 
 describe("calls to the host", () => {
@@ -228,37 +288,46 @@ describe("calls to the host", () => {
 });
 
 describe("calls from the host", () => {
-  it("delivers to the top handler; the one below serves again once it is removed", async () => {
-    const guide = { jumpDelayState: vi.fn(), refreshRecordList: vi.fn() };
+  it("go to the newest page that handles the method; a method no page handles is not implemented", async () => {
+    const guide = { jumpDelayState: vi.fn() };
     const records = { refreshRecordList: vi.fn() };
     const removeGuide = ChannelManager.getInstance().setCallHandler(guide);
     const removeRecords = ChannelManager.getInstance().setCallHandler(records);
 
     expect(await host.invoke(CH, "refreshRecordList")).toBe(null);
+    // The records page does not know the delay result: the guide below it still gets it.
     expect(await host.invoke(CH, "jumpDelayState", '{"blankState":1}')).toBe(null);
-    expect([records.refreshRecordList.mock.calls.length, guide.jumpDelayState.mock.calls.length]).toEqual([
-      1, 0,
-    ]);
+    expect(records.refreshRecordList).toHaveBeenCalledTimes(1);
+    expect(guide.jumpDelayState.mock.calls).toEqual([[1]]);
+    await expect(host.invoke(CH, "somethingElse", "{}")).rejects.toBeInstanceOf(HostMethodMissing);
 
     removeRecords();
-    await host.invoke(CH, "jumpDelayState", '{"blankState":-1}');
-    await host.invoke(CH, "refreshRecordList");
-    expect(guide.jumpDelayState.mock.calls).toEqual([[-1]]);
-    expect(guide.refreshRecordList).toHaveBeenCalledTimes(1);
+    await expect(host.invoke(CH, "refreshRecordList")).rejects.toBeInstanceOf(HostMethodMissing);
     removeGuide();
+    // With no page at all the host hears the same, not a silent null.
+    await expect(host.invoke(CH, "jumpDelayState", '{"blankState":1}')).rejects.toBeInstanceOf(
+      HostMethodMissing,
+    );
   });
 
-  it.each([[""], [null], ["{bad"], ['{"blankState":"1"}'], ["{}"]])(
-    "ignores jumpDelayState with the argument %j, and answers without a value",
-    async (args) => {
-      const jumpDelayState = vi.fn();
-      const remove = ChannelManager.getInstance().setCallHandler({ jumpDelayState });
-      expect(await host.invoke(CH, "jumpDelayState", args)).toBe(null);
-      expect(await host.invoke(CH, "somethingElse", "{}")).toBe(null);
-      expect(jumpDelayState).not.toHaveBeenCalled();
-      remove();
-    },
-  );
+  it.each([
+    ['{"blankState":3}', [[3]]],
+    ['{"blankState":-1}', [[-1]]],
+    // An object without an integer "blankState" shows the failure view (null)...
+    ["{}", [[null]]],
+    ['{"blankState":"1"}', [[null]]],
+    ['{"blankState":1.5}', [[null]]],
+    // ...while a call without its object is ignored.
+    ["", []],
+    [null, []],
+    ["{bad", []],
+  ])("jumpDelayState with %j reaches the page as %j and is answered without a value", async (args, calls) => {
+    const jumpDelayState = vi.fn();
+    const remove = ChannelManager.getInstance().setCallHandler({ jumpDelayState });
+    expect(await host.invoke(CH, "jumpDelayState", args)).toBe(null);
+    expect(jumpDelayState.mock.calls).toEqual(calls);
+    remove();
+  });
 });
 
 describe("helpers", () => {

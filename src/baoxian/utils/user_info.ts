@@ -1,10 +1,6 @@
-import { z } from "zod";
+import { readKey } from "../../platform/bridge/host_answer";
 import { settings } from "../../settings";
-import { jInt } from "../bean/json_codec";
-import { bxLogger } from "./bx_logger";
-import { ChannelManager } from "./channel_manager";
-
-const userInfoAnswer = z.object({ userId: jInt, vipLev: jInt });
+import { askHostContext } from "./host_context";
 
 /** The user, as the insurance feature holds it. */
 export class UserInfo {
@@ -23,17 +19,16 @@ export class UserInfo {
     return UserInfo.getInstance().init();
   }
 
-  /** Asks the host ("getUserInfo"); false, with the values kept, when no fitting answer comes. */
-  async init(): Promise<boolean> {
-    const map = await ChannelManager.getInstance().askJson("getUserInfo");
-    if (map === null) return false;
-    const answer = userInfoAnswer.safeParse(map);
-    if (!answer.success) {
-      bxLogger.e(`"getUserInfo" answer does not fit: ${z.prettifyError(answer.error)}`);
-      return false;
-    }
-    this.userId = answer.data.userId ?? null;
-    this.vipLev = Math.max(1, answer.data.vipLev ?? 1);
-    return true;
+  /**
+   * Asks the host ("getUserInfo"), key by key: "userId", then "username" and "picUrl" (read, not kept),
+   * then "vipLev" (below 1, or absent, it counts as 1). False, logged once, when the answer failed.
+   */
+  init(): Promise<boolean> {
+    return askHostContext("getUserInfo", (json) => {
+      this.userId = readKey<number>("getUserInfo", json, "userId", "integer");
+      readKey<string>("getUserInfo", json, "username", "text");
+      readKey<string>("getUserInfo", json, "picUrl", "text");
+      this.vipLev = Math.max(1, readKey<number>("getUserInfo", json, "vipLev", "integer") ?? 1);
+    });
   }
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { assetUrl } from "../../platform/ui/assets";
 import { CommonUtils } from "../utils/common_utils";
 import styles from "./bx_app_bar.module.css";
@@ -7,17 +8,24 @@ export function BxAppBar({
   title,
   background,
   onBack,
+  action,
 }: {
   title: string;
   background: string;
   onBack: () => void;
+  /** A view at the bar's right end. */
+  action?: ReactNode;
 }) {
   return (
     <header className={styles.bar} style={{ background }}>
       <button type="button" className={styles.leading} aria-label="返回" onClick={onBack}>
         <img src={assetUrl("baoxian", "images/qira_baoxian_img_back.png")} alt="" />
       </button>
-      <div className={styles.title}>{CommonUtils.titleText(title)}</div>
+      {/* With an action the title keeps clear of it on both sides, so it stays centred. */}
+      <div className={styles.title} style={action !== undefined ? { left: 88, right: 88 } : undefined}>
+        {CommonUtils.titleText(title)}
+      </div>
+      {action !== undefined && <div className={styles.action}>{action}</div>}
     </header>
   );
 }

@@ -233,14 +233,22 @@ export function ChangeClassSheetView({
   );
 }
 
-/** The ring's centre: "达标", "未开始", or the progress in percent. */
-export function RingText({ upStatus, progress }: { upStatus: number; progress: number }): ReactNode {
-  if (upStatus === 1) return <span style={{ color: "#644629", fontSize: 12 }}>达标</span>;
-  if (upStatus === -1) return <span style={{ color: "#999999", fontSize: 10 }}>未开始</span>;
+/** The ring's centre: "达标", "未开始", or the progress in percent; `font` scales the sizes. */
+export function RingText({
+  upStatus,
+  progress,
+  font = (n) => n,
+}: {
+  upStatus: number;
+  progress: number;
+  font?: (size: number) => number;
+}): ReactNode {
+  if (upStatus === 1) return <span style={{ color: "#644629", fontSize: font(12) }}>达标</span>;
+  if (upStatus === -1) return <span style={{ color: "#999999", fontSize: font(10) }}>未开始</span>;
   return (
     <span style={{ color: "#644629", display: "inline-flex", alignItems: "baseline" }}>
-      <span style={{ fontSize: 12 }}>{Number.isFinite(progress) ? progress : 0}</span>
-      <span style={{ fontSize: 8 }}>%</span>
+      <span style={{ fontSize: font(12) }}>{Number.isFinite(progress) ? progress : 0}</span>
+      <span style={{ fontSize: font(8) }}>%</span>
     </span>
   );
 }

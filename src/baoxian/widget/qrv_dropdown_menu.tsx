@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useScreen } from "../../platform/screen";
+import clip from "./clip.module.css";
 import { LinearRun } from "./linear_run";
 import type { KvdDropdownMenuController } from "./qrv_dropdown_menu_controller";
 
@@ -110,7 +111,8 @@ export function KvdDropDownMenu({
   return (
     <div
       data-testid="kvd-dropdown-menu"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none", zIndex: 2 }}
+      className={clip.clip}
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}
     >
       <div style={{ position: "absolute", left: 0, right: 0, top: controller.top ?? 0 }}>
         <div

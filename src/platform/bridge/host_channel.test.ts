@@ -50,6 +50,22 @@ describe("HostChannel over the fake host", () => {
     await expect(new HostChannel(CH).call("m")).rejects.toBeInstanceOf(HostMethodMissing);
   });
 
+  it("with a deadline, fails a call the host does not answer in time and drops the late answer quietly", async () => {
+    let answerLate: (text: string) => void = () => {};
+    host.on(CH, "getAppinfo", () => new Promise((resolve) => (answerLate = resolve)));
+    const failure = await new HostChannel(CH)
+      .call("getAppinfo", undefined, { timeoutMs: 30 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HostCallError);
+    expect(failure).toMatchObject({ code: "timeout" });
+    answerLate("{}");
+    await new Promise((r) => setTimeout(r, 10));
+    expect(lines).toEqual([]);
+    // An answer in time is not affected by the deadline.
+    host.on(CH, "getUserInfo", () => "ok");
+    await expect(new HostChannel(CH).call("getUserInfo", undefined, { timeoutMs: 30 })).resolves.toBe("ok");
+  });
+
   it("fails at once when no host is present, without sending anything", async () => {
     const previous = setBridgeTransport(null);
     try {

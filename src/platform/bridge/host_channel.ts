@@ -54,8 +54,18 @@ interface Pending {
   method: string;
 }
 
+/** How long a feature waits for the host's answer to a context call before going on without it. */
+export const HOST_CONTEXT_TIMEOUT_MS = 10_000;
+
+export interface HostCallOptions {
+  /** Fail the call with HostCallError code "timeout" when no answer comes within this many ms. */
+  timeoutMs?: number;
+}
+
 const log = new Logger({ tag: "bridge" });
 const pending = new Map<number, Pending>();
+/** Calls that gave up waiting: their answer, when it comes, is dropped without a word. */
+const givenUp = new Set<number>();
 const handlers = new Map<string, HostCallHandler[]>();
 let nextId = 1;
 let transport: Transport | null = null;
@@ -120,6 +130,7 @@ export function receiveMessage(text: unknown): void {
   }
   const call = pending.get(message.id);
   if (!call) {
+    if (givenUp.delete(message.id)) return;
     log.w(`ignoring a reply to unknown call ${message.id}`);
     return;
   }
@@ -157,8 +168,12 @@ export class HostChannel {
     this.name = name;
   }
 
-  /** Calls `method` on the host; fails with HostCallError or HostMethodMissing. */
-  call<T = unknown>(method: string, args?: unknown): Promise<T> {
+  /**
+   * Calls `method` on the host; fails with HostCallError or HostMethodMissing. Without `timeoutMs` a
+   * call that is never answered stays pending; with it, the call fails with code "timeout" and a late
+   * answer is ignored.
+   */
+  call<T = unknown>(method: string, args?: unknown, options: HostCallOptions = {}): Promise<T> {
     if (!transport) {
       return Promise.reject(
         new HostMethodMissing(`No host present for method ${method} on channel ${this.name}`),
@@ -173,13 +188,40 @@ export class HostChannel {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const current = transport;
+    const channel = this.name;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, channel: this.name, method });
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const settle = () => {
+        if (timer !== null) clearTimeout(timer);
+      };
+      pending.set(id, {
+        resolve: (value) => {
+          settle();
+          (resolve as (value: unknown) => void)(value);
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+        channel,
+        method,
+      });
+      if (options.timeoutMs !== undefined) {
+        const ms = options.timeoutMs;
+        timer = setTimeout(() => {
+          if (!pending.delete(id)) return;
+          givenUp.add(id);
+          reject(
+            new HostCallError("timeout", `No answer to ${method} on channel ${channel} within ${ms} ms`),
+          );
+        }, ms);
+      }
       try {
         current.send(text);
       } catch (error) {
         pending.delete(id);
-        reject(new HostMethodMissing(`Sending ${method} on channel ${this.name} failed: ${String(error)}`));
+        settle();
+        reject(new HostMethodMissing(`Sending ${method} on channel ${channel} failed: ${String(error)}`));
       }
     });
   }

@@ -1,7 +1,8 @@
 /**
  * What the host states in the start URL `index.html?route=<name>[&platform=android|ios]`.
  * The route is taken exactly as given; the platform comes from the URL when stated, else from the
- * user agent. Nothing else is read from the URL.
+ * user agent. The status bar's height (`statusBarHeight`) is read by platform/screen/insets.ts;
+ * nothing else is read from the URL.
  */
 
 export type Platform = "android" | "ios" | "other";

@@ -47,16 +47,30 @@ describe("system channel", () => {
     await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(false);
   });
 
-  it("hands the host's lifecycle changes to every observer and ignores unknown states", async () => {
+  it("hands the host's lifecycle changes to every observer, in each spelling of the state", async () => {
     const states: AppState[] = [];
     const remove = addLifecycleObserver((state) => states.push(state));
     await host.invoke(SYSTEM_CHANNEL, "lifecycle", "paused");
     await host.invoke(SYSTEM_CHANNEL, "lifecycle", { state: "resumed" });
-    await host.invoke(SYSTEM_CHANNEL, "lifecycle", "asleep");
+    await host.invoke(SYSTEM_CHANNEL, "lifecycle", '{"state":"inactive"}');
+    await host.invoke(SYSTEM_CHANNEL, "lifecycle", ' {"state":"detached"}');
     remove();
     await host.invoke(SYSTEM_CHANNEL, "lifecycle", "inactive");
-    expect(states).toEqual(["paused", "resumed"]);
+    expect(states).toEqual(["paused", "resumed", "inactive", "detached"]);
   });
+
+  it.each([["asleep"], [{ state: "asleep" }], ['{"state":"asleep"}'], ['{"state":'], [null], [7]])(
+    "answers the unknown state %j with an error reply and tells no observer",
+    async (args) => {
+      const states: AppState[] = [];
+      const remove = addLifecycleObserver((state) => states.push(state));
+      await expect(host.invoke(SYSTEM_CHANNEL, "lifecycle", args)).rejects.toMatchObject({
+        code: "bad_argument",
+      });
+      remove();
+      expect(states).toEqual([]);
+    },
+  );
 
   it("answers unknown host methods as not implemented", async () => {
     await expect(host.invoke(SYSTEM_CHANNEL, "vibrate")).rejects.toBeInstanceOf(HostMethodMissing);

@@ -6,7 +6,7 @@
  */
 
 import { Logger } from "../log/logger";
-import { HostChannel, HostMethodMissing } from "./host_channel";
+import { HostCallError, HostChannel, HostMethodMissing } from "./host_channel";
 
 export const SYSTEM_CHANNEL = "qira/system";
 
@@ -120,8 +120,16 @@ export async function handleBack(): Promise<boolean> {
   return false;
 }
 
+/** The state of a "lifecycle" call: a text, `{"state": ...}`, or that object as a JSON text. */
 function lifecycleOf(args: unknown): AppState | null {
   let value = args;
+  if (typeof value === "string" && value.trimStart().startsWith("{")) {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
   if (typeof value === "object" && value !== null && "state" in value)
     value = (value as { state: unknown }).state;
   return LIFECYCLE_STATES.find((state) => state === value) ?? null;
@@ -135,7 +143,7 @@ channel.handle(async (call) => {
       const state = lifecycleOf(call.arguments);
       if (state === null) {
         log.e(`lifecycle: unknown state ${JSON.stringify(call.arguments)}`);
-        return null;
+        throw new HostCallError("bad_argument", `unknown lifecycle state ${JSON.stringify(call.arguments)}`);
       }
       hostSendsLifecycle = true;
       emitLifecycle(state);

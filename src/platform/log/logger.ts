@@ -4,8 +4,37 @@
  * line that contains one has it masked before it reaches the console.
  */
 
+/** Every spelling of every registered secret, longest first (so no longer spelling is left half-masked). */
+let spellings: string[] = [];
 const secrets = new Set<string>();
 const MASK = "***";
+
+/** A logged message longer than this is cut, with a note of what was left out; verbose lifts the cap. */
+export const LOG_TEXT_CAP = 4096;
+
+function jsonEscaped(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+function percentEncoded(text: string): string[] {
+  const upper = encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  const lower = upper.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase());
+  return [upper, lower, upper.replace(/%20/g, "+"), lower.replace(/%20/g, "+"), encodeURIComponent(text)];
+}
+
+/**
+ * The ways a secret can stand in a logged text: as written; JSON-escaped (a reply that echoes it), also
+ * with "/" escaped and escaped twice (a JSON text inside JSON); form- and percent-encoded (a request
+ * body or URL), in either case of hex digits.
+ */
+function spellingsOf(secret: string): string[] {
+  const once = jsonEscaped(secret);
+  const forms = [secret, once, once.replaceAll("/", "\\/"), jsonEscaped(once), ...percentEncoded(secret)];
+  return [...new Set(forms)];
+}
 
 export type LogLevel = "v" | "d" | "i" | "w" | "e";
 
@@ -29,10 +58,19 @@ let sink: ConsoleSink = defaultSink;
 
 function mask(text: string): string {
   let out = text;
-  for (const secret of secrets) {
-    if (secret.length > 0 && out.includes(secret)) out = out.split(secret).join(MASK);
+  for (const spelling of spellings) {
+    if (out.includes(spelling)) out = out.split(spelling).join(MASK);
   }
   return out;
+}
+
+/** Cuts a text at `cap` characters (a surrogate pair stays whole) and says how much was left out. */
+export function capText(text: string, cap = LOG_TEXT_CAP): string {
+  if (text.length <= cap) return text;
+  let end = cap;
+  const unit = text.charCodeAt(end - 1);
+  if (unit >= 0xd800 && unit <= 0xdbff) end--;
+  return `${text.slice(0, end)} …(${text.length - end} more characters left out)`;
 }
 
 function textOf(value: unknown): string {
@@ -108,14 +146,20 @@ export class Logger {
   }
 
   private write(level: LogLevel, message: unknown): void {
-    const text = mask(textOf(message));
+    // Masked before it is cut, so a cut never leaves half a secret.
+    const masked = mask(textOf(message));
+    const text = this.verbose ? masked : capText(masked);
     const prefix = this.tag ? `[${this.tag}] ` : "";
     for (const piece of splitLines(text, this.lineLength)) sink(level, prefix + piece);
   }
 
   /** Registers a text that must never be printed (the sign token). */
   static addSecret(secret: string | null | undefined): void {
-    if (secret) secrets.add(secret);
+    if (!secret || secrets.has(secret)) return;
+    secrets.add(secret);
+    const all = new Set(spellings);
+    for (const spelling of spellingsOf(secret)) if (spelling.length > 0) all.add(spelling);
+    spellings = [...all].sort((a, b) => b.length - a.length);
   }
 
   /** Masks every registered secret in a text; for texts that leave through other routes (error reports). */

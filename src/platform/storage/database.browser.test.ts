@@ -34,6 +34,52 @@ describe("database worker in Chromium", { timeout: 30_000 }, () => {
     await expect(host.call({ op: "init" })).rejects.toBeInstanceOf(DatabaseUnavailableError);
   });
 
+  // A stand-in worker that works its queue in order, taking as long as an "exec" says ("sql" in ms).
+  const slowWorker = (hangOn = -1) =>
+    scriptWorker(`let queue = Promise.resolve();
+      self.onmessage = (e) => { const { id, request } = e.data; queue = queue.then(async () => {
+        self.postMessage({ id, started: true });
+        if (id === ${hangOn}) return new Promise(() => {});
+        await new Promise((r) => setTimeout(r, request.op === "exec" ? Number(request.sql) : 0));
+        self.postMessage({ id, reply: { changes: 1 } });
+      }); };`);
+  const exec = (host: WorkerHost, ms: number) => host.call({ op: "exec", handle: 1, sql: String(ms) });
+
+  it("gives each call its deadline from when the worker starts it, not from when it was queued", async () => {
+    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 400 });
+    // Five calls of 250 ms each: the last waits a second in the queue, yet none is late.
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => exec(host, 250)));
+    expect(replies).toEqual(Array(5).fill({ changes: 1 }));
+    expect(host.isDead).toBe(false);
+    host.terminate();
+  });
+
+  it("fails a call that runs past its deadline alone; the worker serves the next calls", async () => {
+    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 200 });
+    const slow = exec(host, 600);
+    const next = exec(host, 10);
+    await expect(slow).rejects.toThrow(/took longer than 200 ms/);
+    await expect(slow).rejects.not.toBeInstanceOf(DatabaseUnavailableError);
+    expect(await next).toEqual({ changes: 1 });
+    expect(await exec(host, 10)).toEqual({ changes: 1 });
+    expect(host.isDead).toBe(false);
+    host.terminate();
+  });
+
+  it("stops a worker that hangs on a call and fails everything queued behind it", async () => {
+    // Call 1 is the pool's "init", call 2 hangs.
+    const host = new WorkerHost(() => slowWorker(2), {
+      startTimeoutMs: 100,
+      callTimeoutMs: 100,
+      hangTimeoutMs: 400,
+    });
+    const hung = exec(host, 0);
+    const queued = exec(host, 0);
+    await expect(hung).rejects.toThrow(/took longer than 100 ms/);
+    await expect(queued).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    expect(host.isDead).toBe(true);
+  });
+
   it("fails the pending calls of a worker that dies", async () => {
     const host = new WorkerHost(() => scriptWorker("self.onmessage = () => { throw new Error('boom'); };"), {
       startTimeoutMs: 60_000,

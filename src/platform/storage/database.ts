@@ -56,10 +56,15 @@ export class InProcessHost implements EngineHost {
 }
 
 export interface WorkerHostOptions {
-  /** Deadline for answers while the worker is starting (loading SQLite, taking the OPFS pool). */
+  /** Deadline for the worker's first sign of life (loading SQLite, taking the OPFS pool), from sending. */
   startTimeoutMs?: number;
-  /** Deadline for each later answer; a worker that misses it is taken for hung and stopped. */
+  /**
+   * Deadline for each call, from when the worker starts it (a call waiting in the worker's queue is
+   * not late). A call past it fails on its own; the worker goes on.
+   */
   callTimeoutMs?: number;
+  /** A call still running this long after it started means the worker is hung: it is stopped. */
+  hangTimeoutMs?: number;
   /** The OPFS folder of the pool; only tests use another one than the module's. */
   pool?: string;
 }
@@ -67,10 +72,19 @@ export interface WorkerHostOptions {
 interface Pending {
   resolve(reply: EngineReply): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Until the worker starts it: the start-up deadline (only before the worker has shown life). */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Once started: the hang limit. */
+  hangTimer: ReturnType<typeof setTimeout> | null;
+  /** The caller has had its answer (the call ran past its deadline); a late reply is dropped. */
+  settled: boolean;
+  op: EngineRequest["op"];
 }
 
-/** SQLite in a dedicated worker. A worker that dies or stops answering fails every pending call. */
+/**
+ * SQLite in a dedicated worker. A worker that dies, never starts or hangs on a call fails every
+ * pending call; a call that is merely slow fails alone.
+ */
 export class WorkerHost implements EngineHost {
   readonly opened = new Map<string, Promise<Database>>();
   private worker: Worker | null = null;
@@ -80,6 +94,7 @@ export class WorkerHost implements EngineHost {
   private readonly pending = new Map<number, Pending>();
   private readonly startTimeoutMs: number;
   private readonly callTimeoutMs: number;
+  private readonly hangTimeoutMs: number;
   private readonly pool: string | undefined;
 
   constructor(
@@ -88,6 +103,7 @@ export class WorkerHost implements EngineHost {
   ) {
     this.startTimeoutMs = options.startTimeoutMs ?? 15_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 5_000;
+    this.hangTimeoutMs = Math.max(options.hangTimeoutMs ?? 60_000, this.callTimeoutMs, this.startTimeoutMs);
     this.pool = options.pool;
   }
 
@@ -100,11 +116,13 @@ export class WorkerHost implements EngineHost {
     if (request.op === "init") request = { op: "init", pool: this.pool };
     const id = this.nextId++;
     return new Promise<EngineReply>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.die(new DatabaseUnavailableError("database worker did not answer")),
-        this.started ? this.callTimeoutMs : this.startTimeoutMs,
-      );
-      this.pending.set(id, { resolve, reject, timer });
+      const timer = this.started
+        ? null
+        : setTimeout(
+            () => this.die(new DatabaseUnavailableError("database worker did not start")),
+            this.startTimeoutMs,
+          );
+      this.pending.set(id, { resolve, reject, timer, hangTimer: null, settled: false, op: request.op });
       try {
         worker.postMessage({ id, request } satisfies WorkerRequest);
       } catch (error) {
@@ -142,12 +160,47 @@ export class WorkerHost implements EngineHost {
     }
   }
 
+  /** The worker shows life: the start-up deadlines of calls waiting in its queue no longer apply. */
+  private markStarted(): void {
+    if (this.started) return;
+    this.started = true;
+    for (const entry of this.pending.values()) {
+      if (entry.timer !== null && entry.hangTimer === null) {
+        clearTimeout(entry.timer);
+        entry.timer = null;
+      }
+    }
+  }
+
+  private begin(id: number, entry: Pending): void {
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    // Loading SQLite and taking the pool may take longer than a statement.
+    const deadline = entry.op === "init" ? this.startTimeoutMs : this.callTimeoutMs;
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      if (entry.settled) return;
+      entry.settled = true;
+      entry.reject(new DatabaseError(`database call "${entry.op}" took longer than ${deadline} ms`));
+    }, deadline);
+    entry.hangTimer = setTimeout(
+      () => this.die(new DatabaseUnavailableError(`database worker hung on call ${id}`)),
+      this.hangTimeoutMs,
+    );
+  }
+
   private receive(message: WorkerReply): void {
     const entry = this.pending.get(message?.id);
     if (!entry) return;
-    this.started = true;
+    this.markStarted();
+    if (message.started) {
+      this.begin(message.id, entry);
+      return;
+    }
     this.pending.delete(message.id);
-    clearTimeout(entry.timer);
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    if (entry.hangTimer !== null) clearTimeout(entry.hangTimer);
+    if (entry.settled) return;
+    entry.settled = true;
     if (message.error) {
       const Kind =
         message.error.name === "DatabaseUnavailableError" ? DatabaseUnavailableError : DatabaseError;
@@ -161,8 +214,10 @@ export class WorkerHost implements EngineHost {
     this.worker?.terminate();
     this.worker = null;
     for (const [id, entry] of this.pending) {
-      clearTimeout(entry.timer);
-      entry.reject(this.dead);
+      if (entry.timer !== null) clearTimeout(entry.timer);
+      if (entry.hangTimer !== null) clearTimeout(entry.hangTimer);
+      if (!entry.settled) entry.reject(this.dead);
+      entry.settled = true;
       this.pending.delete(id);
     }
   }

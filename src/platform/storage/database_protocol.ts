@@ -18,8 +18,13 @@ export interface WorkerRequest {
   request: EngineRequest;
 }
 
+/**
+ * The worker's messages about one request: first `started` when it takes the request off its queue,
+ * then the reply or the error.
+ */
 export interface WorkerReply {
   id: number;
+  started?: true;
   reply?: EngineReply;
   error?: { name: string; message: string };
 }

@@ -14,6 +14,8 @@ let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, request } = event.data;
   queue = queue.then(async () => {
+    // The caller's deadline runs from here, not from when the request was queued.
+    scope.postMessage({ id, started: true } satisfies WorkerReply);
     let answer: WorkerReply;
     try {
       // The first request names the pool (tests keep theirs apart from the module's own).

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { type OverlayOptions, openOverlay } from "./overlay";
 
-export type DialogOptions = Omit<OverlayOptions, "backgroundColor" | "maxHeight">;
+export type DialogOptions = Omit<OverlayOptions, "backgroundColor" | "maxHeight" | "draggable">;
 
 /** Shows a modal dialog centred over a barrier; resolves like `showBottomSheet`. */
 export function showDialog<T>(

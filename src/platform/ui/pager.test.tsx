@@ -320,11 +320,26 @@ async function realInput(
   const at = (p: { x: number; y: number }) => ({ x: frame.left + p.x, y: frame.top + p.y });
   const session = cdp();
   if (kind === "touch") {
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at(from)] });
-    for (const step of steps)
-      await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at(step)] });
+    // Stated event times, 8 ms apart: a busy machine delivers late, but the gesture's speed stays the same.
+    const start = Date.now() / 1000;
+    const time = (i: number) => start + i * 0.008;
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [at(from)],
+      timestamp: time(0),
+    });
+    for (const [i, step] of steps.entries())
+      await session.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [at(step)],
+        timestamp: time(i + 1),
+      });
     if (rest) await sleep(130);
-    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: time(steps.length + 1) + (rest ? 0.13 : 0),
+    });
   } else {
     await session.send("Input.dispatchMouseEvent", {
       type: "mousePressed",

@@ -11,6 +11,8 @@ type PageMessage = {
   pool: string;
   loads?: number;
   stored?: boolean;
+  bigStored?: boolean[];
+  bigFound?: boolean;
   body?: string | null;
   error?: string;
   lines: string[];
@@ -43,6 +45,30 @@ describe("response cache in Chromium", { timeout: 30_000 }, () => {
     const second = nextMessage(pool);
     frame.contentWindow!.location.reload();
     expect(await second).toEqual({ pool, loads: 2, body: '{"state":0,"resInfo":{"level":3}}', lines: [] });
+    frame.remove();
+  });
+
+  it("does not store a 30 MB reply, says so once, and stores and serves the next small one after a reload", async () => {
+    const pool = uniquePool("big");
+    const frame = document.createElement("iframe");
+    const first = nextMessage(pool);
+    const page = new URL(reloadPage);
+    page.search = new URLSearchParams({
+      pool,
+      body: '{"state":0,"resInfo":1}',
+      big: String(30 * 1024 * 1024),
+    }).toString();
+    frame.src = page.href;
+    document.body.append(frame);
+    const stored = await first;
+    expect(stored).toMatchObject({ loads: 1, stored: true, bigStored: [false, false] });
+    expect(
+      stored.lines.filter((line) => line.includes("not storing a reply of 31457280 bytes")),
+    ).toHaveLength(1);
+
+    const second = nextMessage(pool);
+    frame.contentWindow!.location.reload();
+    expect(await second).toMatchObject({ loads: 2, body: '{"state":0,"resInfo":1}', bigFound: false });
     frame.remove();
   });
 

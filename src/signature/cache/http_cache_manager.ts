@@ -52,7 +52,8 @@ function durationOf(value: unknown): number | null {
 
 /** The header map of a reply as stored: name to list of values (cookies never go into the cache). */
 function storableHeaders(headers: Map<string, string[]>): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
+  // Header names come from the server: an object without a prototype keeps "__proto__" a plain key.
+  const out: Record<string, string[]> = Object.create(null);
   for (const [name, values] of headers) if (name !== "set-cookie") out[name] = values;
   return out;
 }
@@ -212,7 +213,8 @@ export class HttpCacheManager {
       maxAge: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_AGE)),
       maxStale: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_STALE)),
     });
-    return this._manager.pushToCache(obj);
+    // The caller gets its reply once memory holds it; the disk write goes on behind it.
+    return this._manager.pushToCache(obj, { waitForDisk: false });
   }
 
   private _requestHeaders(options: RequestOptions): Map<string, string[]> {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { DecodeError, intField, isJsonObject, textField } from "../common/codec";
 
 // The reply of "member/findListExperienceRecords": the member home's envelope over a list of growth-point
@@ -34,10 +34,10 @@ export const ExperienceRecordInfo = {
 };
 
 const experienceRecordEntitySchema = z.object({
-  resInfo: z
-    .array(experienceRecordInfoSchema)
-    .nullish()
-    .transform((list) => list ?? null),
+  resInfo: z.pipe(
+    z.nullish(z.array(experienceRecordInfoSchema)),
+    z.transform((list: ExperienceRecordInfo[] | null | undefined) => list ?? null),
+  ),
   state: intField("ExperienceRecordEntity.state"),
   stateInfo: textField("ExperienceRecordEntity.stateInfo"),
 });

@@ -125,10 +125,29 @@ describe("member/index records", () => {
     expect(warnings.some((w) => w.includes(key))).toBe(true);
   });
 
-  it("keeps list positions when an element is not an object", () => {
-    const info = VipPageInfo.fromJson({ allLevelAndPrivilegeInfos: [level, 7, { ...level, level: 3 }] });
-    expect(info.allLevelAndPrivilegeInfos!.map((l) => l.level)).toEqual([3, null, 3]);
-    expect(info.allLevelAndPrivilegeInfos![1]).toEqual(MemberLevelInfo.empty());
+  it("keeps a privilege list's positions when an element is not an object", () => {
+    const info = MemberLevelInfo.fromJson({
+      ...level,
+      privilegeInfos: [privilege, 7, { ...privilege, id: 12 }],
+    });
+    expect(info.privilegeInfos!.map((p) => p.id)).toEqual([11, null, 12]);
+  });
+
+  it.each([
+    ["a number", 7],
+    ["a list", [level]],
+    ["null", null],
+    ["a text", "V2"],
+  ])("reads a level list with an entry that is %s as missing, with one logged error", (_name, entry) => {
+    const errors: string[] = [];
+    Logger.setSink((lvl, line) => {
+      if (lvl === "e") errors.push(line);
+    });
+    const six = [level, entry, level, level, level, level, level];
+    const info = VipPageInfo.fromJson({ allLevelAndPrivilegeInfos: six });
+    expect(info.allLevelAndPrivilegeInfos).toBeNull();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain("allLevelAndPrivilegeInfos[1]");
   });
 
   it.each([

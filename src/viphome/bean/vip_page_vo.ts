@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   decodeObject,
   decodeText,
@@ -7,6 +7,7 @@ import {
   recordField,
   recordListField,
   textField,
+  wholeRecordListField,
 } from "../common/codec";
 
 // Records of the "member/index" reply. Every field is nullable; `fromJson` reads exactly the wire keys and
@@ -150,11 +151,8 @@ const vipPageInfoSchema = z.object({
     userMemberExperienceInfoSchema,
   ),
   liveTime: intField("VipPageInfo.liveTime"),
-  allLevelAndPrivilegeInfos: recordListField(
-    "VipPageInfo.allLevelAndPrivilegeInfos",
-    allLevelSchema,
-    emptyLevel,
-  ),
+  // Entry i is level i + 1: a list with a hole in it is no level list at all.
+  allLevelAndPrivilegeInfos: wholeRecordListField("VipPageInfo.allLevelAndPrivilegeInfos", allLevelSchema),
 });
 
 export type VipPageInfo = z.output<typeof vipPageInfoSchema>;

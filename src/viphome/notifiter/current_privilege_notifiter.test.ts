@@ -30,9 +30,23 @@ describe("CurrentPrivilege", () => {
     const list = privileges(titles);
     notifier.setCurrentPrivilegeInfo(list, 3);
     expect(notifier.currentLev).toBe(3);
-    expect(notifier.privilegeInfos).toBe(list);
+    expect(notifier.privilegeInfos).toEqual(list);
     expect(notifier.benefitInfos.map((p) => p.id)).toEqual(ids);
     expect(notified()).toBe(1);
+  });
+
+  it("publishes new lists on every change, even for the same level list", () => {
+    const notifier = new CurrentPrivilege();
+    const list = privileges(["a", null, "b"]);
+    notifier.setCurrentPrivilegeInfo(list, 3);
+    const first = { privileges: notifier.privilegeInfos, benefits: notifier.benefitInfos };
+    notifier.setCurrentPrivilegeInfo(list, 3);
+    expect(notifier.privilegeInfos).not.toBe(first.privileges);
+    expect(notifier.privilegeInfos).not.toBe(list);
+    expect(notifier.benefitInfos).not.toBe(first.benefits);
+    // The earlier lists stay as they were published.
+    expect(first.privileges).toHaveLength(3);
+    expect(first.benefits.map((p) => p.id)).toEqual([1, 3]);
   });
 
   it("makes the filler a privilege with only its id set", () => {

@@ -7,7 +7,10 @@ export const PLACEHOLDER_BENEFIT_ID = -99;
 /** The level whose privileges and benefits are shown below the level cards. */
 export class CurrentPrivilege extends Notifier {
   currentLev: number | null = null;
-  /** The shown level's privileges: the level record's own list, not a copy. Null until first set. */
+  /**
+   * The shown level's privileges, null until first set. Each change publishes new lists (never the level
+   * record's own list refilled), so every view that compares them sees the change.
+   */
   privilegeInfos: PrivilegeInfos[] | null = null;
   /** The shown level's benefits, ending with the filler when their number is odd. */
   benefitInfos: PrivilegeInfos[] = [];
@@ -18,7 +21,7 @@ export class CurrentPrivilege extends Notifier {
       this.privilegeInfos = [];
       this.benefitInfos = [];
     } else {
-      this.privilegeInfos = list;
+      this.privilegeInfos = [...list];
       this.benefitInfos = list.filter((p) => p.welfareTitle != null);
     }
     if (this.benefitInfos.length % 2 === 1) {

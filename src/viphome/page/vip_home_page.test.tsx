@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import type { Platform } from "../../platform/bridge/start_params";
@@ -13,6 +13,7 @@ import { messageBarKey, VipHomeNotifiter } from "../notifiter/vip_home_notifiter
 import { VipPageState } from "../notifiter/vip_page_state_notifiter";
 import { AppInfo } from "../util/app_info";
 import { BASE_CHANNEL, VIP_HOME_CHANNEL } from "../util/channel_manager";
+import { setUncaughtReporter } from "../util/start_chain";
 import { UserInfo } from "../util/user_info";
 import { VipHomePage } from "./vip_home_page";
 import { HOME_ROUTE, routeObserver } from "./vip_home_page_new";
@@ -27,6 +28,11 @@ vi.mock("../../platform/bridge/start_params", async (importOriginal) => ({
 
 let host: FakeHost;
 let lines: string[];
+// A chain whose host kept quiet gives up after 10 s, often after its test (or this whole file) has
+// ended; its report of the failed context has no test to go to. Kept for the file's own page.
+beforeAll(() => {
+  setUncaughtReporter(() => {});
+});
 let restoreSink: ReturnType<typeof Logger.setSink>;
 
 beforeEach(() => {
@@ -165,6 +171,29 @@ describe("member home page", () => {
     expect(header.element().textContent).not.toContain("null");
     // Only the link's arrow is a picture: no avatar source, no level picture.
     expect([...header.element().querySelectorAll("img")].map((i) => i.getAttribute("src"))).toHaveLength(1);
+  });
+
+  it("a long name on a 320-wide screen keeps one line with an ellipsis and a margin to the level picture", async () => {
+    UserInfo.getInstance().username = "一个非常非常长的会员名字用来试试窄屏幕";
+    const n = await renderPage();
+    showContent(n, experience({}), level(2));
+    const header = n.screen.getByTestId("vip-user-header");
+    await expect.element(header).toBeVisible();
+    // The header as a 320-wide screen lays it out.
+    (header.element() as HTMLElement).style.width = "320px";
+    (header.element() as HTMLElement).style.boxSizing = "border-box";
+    const name = header.element().querySelector("span") as HTMLElement;
+    const picture = name.nextElementSibling as HTMLElement;
+    await expect.poll(() => name.scrollWidth > name.clientWidth).toBe(true);
+    const lineHeight = Number.parseFloat(getComputedStyle(name).lineHeight) || 15 * 1.5;
+    expect(name.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+    expect(getComputedStyle(name).textOverflow).toBe("ellipsis");
+    const gap = picture.getBoundingClientRect().left - name.getBoundingClientRect().right;
+    expect(gap).toBeGreaterThanOrEqual(6);
+    expect(picture.getBoundingClientRect().right).toBeLessThanOrEqual(
+      header.element().getBoundingClientRect().right,
+    );
+    expect(picture.getBoundingClientRect().width).toBeCloseTo(59, 0);
   });
 
   it("sends every tap of the rules and buy buttons (no guard)", async () => {

@@ -1,6 +1,7 @@
 import { useRead } from "../../platform/notifier";
 import { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
 import { PAGE_LOADING, VipPageState } from "../notifiter/vip_page_state_notifiter";
+import { contextMissing, initData } from "../util/start_chain";
 import { SwitchImgWidget } from "../util/switch_img_widget";
 import { Utils } from "../util/utils";
 import styles from "./vip_home_page.module.css";
@@ -19,7 +20,10 @@ function HomeNoNetView() {
   const reload = () => {
     pageState.changePageState(PAGE_LOADING);
     const context = Utils.appContext;
-    if (context) void notifier.memberIndex(context);
+    if (!context) return;
+    // Without any context from the host there is nothing to ask the service with: ask the host again.
+    if (contextMissing()) void initData(context, notifier);
+    else void notifier.memberIndex(context);
   };
   return <NoNetView onReload={reload} />;
 }

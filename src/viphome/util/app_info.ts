@@ -1,7 +1,8 @@
+import { parseHostObject, storeAppContext } from "../../platform/bridge/host_answer";
+import { HOST_CONTEXT_TIMEOUT_MS } from "../../platform/bridge/host_channel";
 import { Logger } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { ChannelManager } from "./channel_manager";
-import { parseHostObject, readKey } from "./host_answer";
 
 /** The host app's context; built-in placeholders until the host answers "getAppinfo". */
 export class AppInfo {
@@ -26,15 +27,11 @@ export class AppInfo {
 
   /** Asks the host; stores key by key, so a bad key leaves the keys before it stored. */
   async init(): Promise<void> {
-    const answer = await ChannelManager.getInstance().getBaseChannel().call<unknown>("getAppinfo");
+    const answer = await ChannelManager.getInstance()
+      .getBaseChannel()
+      .call<unknown>("getAppinfo", undefined, { timeoutMs: HOST_CONTEXT_TIMEOUT_MS });
     const json = parseHostObject("getAppinfo", answer);
-    this.appVersion = readKey<string>("getAppinfo", json, "appVersion", "text");
-    this.signtoken = readKey<string>("getAppinfo", json, "signtoken", "text");
-    Logger.addSecret(this.signtoken);
-    this.appType = readKey<number>("getAppinfo", json, "appType", "integer");
-    this.apiEnv = readKey<string>("getAppinfo", json, "api_env", "text");
-    readKey<string>("getAppinfo", json, "channel", "text");
-    this.isIPad = readKey<number>("getAppinfo", json, "isIPad", "integer");
+    storeAppContext(json, this);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FAKE_NOT_IMPLEMENTED, type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
+import { HostAnswerError } from "../../platform/bridge/host_answer";
 import { HostMethodMissing } from "../../platform/bridge/host_channel";
-import { DecodeError } from "../common/codec";
 import { AppInfo } from "./app_info";
 import { BASE_CHANNEL } from "./channel_manager";
 import { UserInfo } from "./user_info";
@@ -46,9 +46,9 @@ describe("AppInfo", () => {
   });
 
   it.each([
-    ["not text", () => appinfo, DecodeError],
-    ["not JSON", () => "{appVersion", DecodeError],
-    ["not an object", () => "[1]", DecodeError],
+    ["not text", () => appinfo, HostAnswerError],
+    ["not JSON", () => "{appVersion", HostAnswerError],
+    ["not an object", () => "[1]", HostAnswerError],
     ["not implemented", () => FAKE_NOT_IMPLEMENTED, HostMethodMissing],
   ])("keeps the built-in values when the answer is %s", async (_name, answer, error) => {
     host.on(BASE_CHANNEL, "getAppinfo", answer);

@@ -2,6 +2,7 @@ import { settings } from "../../settings";
 import { QHttpUtil } from "../../signature/q_http_util";
 import type { VipContext } from "../notifiter/vip_context";
 import type { VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
+import { PAGE_NO_NET } from "../notifiter/vip_page_state_notifiter";
 import { AppInfo } from "./app_info";
 import { UserInfo } from "./user_info";
 import { configureVipLogger, vipLogger } from "./vip_logger";
@@ -20,6 +21,17 @@ export function setUncaughtReporter(reporter: (error: unknown) => void): () => v
   return () => {
     reportUncaught = previous;
   };
+}
+
+/** Whether the host has once given the whole context (app and user) in this process. */
+let hadContext = false;
+
+/**
+ * True while a production build has had no context from the host: its built-in values are empty, so
+ * nothing may be asked of the service, and a reload must ask the host again.
+ */
+export function contextMissing(): boolean {
+  return !hadContext && !settings.builtInContext;
 }
 
 /**
@@ -54,6 +66,13 @@ async function runChain(context: VipContext, notifier: VipHomeNotifiter): Promis
 
   const app = AppInfo.getInstance();
   configureVipLogger(app.apiEnv);
+  if (!failed) hadContext = true;
+  if (contextMissing()) {
+    vipLogger.e("no context from the host: the member home shows its reload", failure);
+    context.pageState.changePageState(PAGE_NO_NET);
+    reportUncaught(failure);
+    return;
+  }
   if (failed) vipLogger.e("host context incomplete; going on with what is held", failure);
   // The client needs all three; a key the host left out falls back to its built-in value.
   QHttpUtil.getInstance().init(

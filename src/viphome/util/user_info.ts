@@ -1,7 +1,7 @@
+import { HostAnswerError, parseHostObject, readKey } from "../../platform/bridge/host_answer";
+import { HOST_CONTEXT_TIMEOUT_MS } from "../../platform/bridge/host_channel";
 import { settings } from "../../settings";
-import { DecodeError } from "../common/codec";
 import { ChannelManager } from "./channel_manager";
-import { parseHostObject, readKey } from "./host_answer";
 
 /** The signed-in user; a built-in test user until the host answers "getUserInfo". */
 export class UserInfo {
@@ -24,13 +24,15 @@ export class UserInfo {
   }
 
   async init(): Promise<void> {
-    const answer = await ChannelManager.getInstance().getBaseChannel().call<unknown>("getUserInfo");
+    const answer = await ChannelManager.getInstance()
+      .getBaseChannel()
+      .call<unknown>("getUserInfo", undefined, { timeoutMs: HOST_CONTEXT_TIMEOUT_MS });
     const json = parseHostObject("getUserInfo", answer);
     this.userId = readKey<number>("getUserInfo", json, "userId", "integer");
     this.username = readKey<string>("getUserInfo", json, "username", "text");
     this.picUrl = readKey<string>("getUserInfo", json, "picUrl", "text");
     const vipLev = readKey<number>("getUserInfo", json, "vipLev", "integer");
     this.vipLev = vipLev === null ? null : Math.max(1, vipLev);
-    if (vipLev === null) throw new DecodeError("getUserInfo", '"vipLev" is missing');
+    if (vipLev === null) throw new HostAnswerError("getUserInfo", '"vipLev" is missing');
   }
 }

@@ -1,6 +1,16 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { type BaseEntity, envelopeCodec } from "../../api/baseentity";
-import { decodeWith, type JsonMap, jInt, jNum, jText, recordCodec } from "../../bean/json_codec";
+import {
+  decodeWith,
+  type JsonMap,
+  jInt,
+  jList,
+  jNum,
+  jRecord,
+  jText,
+  jTexts,
+  recordCodec,
+} from "../../bean/json_codec";
 
 /** One watch record. */
 export interface QrvRecDetailModel {
@@ -19,31 +29,30 @@ export interface QrvRecDetailModel {
   endTime: string | null;
 }
 
-const recordSchema = z
-  .object({
+const recordSchema = jRecord(
+  {
     listId: jInt,
     courseId: jInt,
     classCourseId: jInt,
     classCourseTitle: jText,
-    courseTitles: z.array(z.string()).nullish(),
+    courseTitles: jTexts,
     viewType: z.int(),
     recordType: z.int(),
     beginTime: jText,
     endTime: jText,
-  })
-  .transform(
-    (o): QrvRecDetailModel => ({
-      listId: o.listId ?? null,
-      courseId: o.courseId ?? null,
-      classCourseId: o.classCourseId ?? null,
-      classCourseTitle: o.classCourseTitle ?? null,
-      courseTitles: o.courseTitles ? [...o.courseTitles] : [],
-      viewType: o.viewType,
-      recordType: o.recordType,
-      beginTime: o.beginTime ?? null,
-      endTime: o.endTime ?? null,
-    }),
-  );
+  },
+  (o): QrvRecDetailModel => ({
+    listId: o.listId ?? null,
+    courseId: o.courseId ?? null,
+    classCourseId: o.classCourseId ?? null,
+    classCourseTitle: o.classCourseTitle ?? null,
+    courseTitles: o.courseTitles ? [...o.courseTitles] : [],
+    viewType: o.viewType,
+    recordType: o.recordType,
+    beginTime: o.beginTime ?? null,
+    endTime: o.endTime ?? null,
+  }),
+);
 
 export const QrvRecDetailModel = recordCodec(
   "QrvRecDetailModel",
@@ -85,23 +94,22 @@ export interface QrvRecDetailDayModel {
   studyDate: string | null;
 }
 
-const daySchema = z
-  .object({
+const daySchema = jRecord(
+  {
     dayId: jInt,
     studyDuration: jInt,
     studyRate: jNum,
-    details: z.array(QrvRecDetailModel.schema).nullish(),
+    details: jList(QrvRecDetailModel.schema),
     studyDate: jText,
-  })
-  .transform(
-    (o): QrvRecDetailDayModel => ({
-      dayId: o.dayId ?? null,
-      studyDuration: o.studyDuration ?? null,
-      studyRate: o.studyRate ?? null,
-      details: o.details ?? [],
-      studyDate: o.studyDate ?? null,
-    }),
-  );
+  },
+  (o): QrvRecDetailDayModel => ({
+    dayId: o.dayId ?? null,
+    studyDuration: o.studyDuration ?? null,
+    studyRate: o.studyRate ?? null,
+    details: o.details ?? [],
+    studyDate: o.studyDate ?? null,
+  }),
+);
 
 export const QrvRecDetailDayModel = recordCodec("QrvRecDetailDayModel", daySchema, (r) => ({
   dayId: r.dayId,
@@ -119,19 +127,18 @@ export interface QrvRecDetailInfoModel {
   courseStudyVos: QrvRecDetailDayModel[];
 }
 
-const infoSchema = z
-  .object({
+const infoSchema = jRecord(
+  {
     nextIndexTime: jInt,
     minTime: jInt,
-    courseStudyVos: z.array(QrvRecDetailDayModel.schema).nullish(),
-  })
-  .transform(
-    (o): QrvRecDetailInfoModel => ({
-      nextIndexTime: o.nextIndexTime ?? null,
-      minTime: o.minTime ?? null,
-      courseStudyVos: o.courseStudyVos ?? [],
-    }),
-  );
+    courseStudyVos: jList(QrvRecDetailDayModel.schema),
+  },
+  (o): QrvRecDetailInfoModel => ({
+    nextIndexTime: o.nextIndexTime ?? null,
+    minTime: o.minTime ?? null,
+    courseStudyVos: o.courseStudyVos ?? [],
+  }),
+);
 
 export const QrvRecDetailInfoModel = recordCodec("QrvRecDetailInfoModel", infoSchema, (r) => ({
   nextIndexTime: r.nextIndexTime,
@@ -144,20 +151,22 @@ export type QrvRecDetailBigModel = BaseEntity<QrvRecDetailInfoModel>;
 
 const isJsonObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
 
-const bigSchema = z
-  .object({
+const bigSchema = jRecord(
+  {
     // Only an object becomes the payload; any other value leaves it absent.
-    resInfo: z.preprocess((v) => (isJsonObject(v) ? v : null), QrvRecDetailInfoModel.schema.nullable()),
+    resInfo: z.pipe(
+      z.transform((v: unknown): unknown => (isJsonObject(v) ? v : null)),
+      z.nullable(QrvRecDetailInfoModel.schema),
+    ),
     state: jInt,
     stateInfo: jText,
-  })
-  .transform(
-    (o): QrvRecDetailBigModel => ({
-      resInfo: o.resInfo ?? null,
-      state: o.state ?? null,
-      stateInfo: o.stateInfo ?? null,
-    }),
-  );
+  },
+  (o): QrvRecDetailBigModel => ({
+    resInfo: o.resInfo ?? null,
+    state: o.state ?? null,
+    stateInfo: o.stateInfo ?? null,
+  }),
+);
 
 const base = envelopeCodec("QrvRecDetailBigModel", QrvRecDetailInfoModel);
 

@@ -2,6 +2,9 @@ import type { EngineHost } from "../../../platform/storage/database";
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Replies above this many bytes are not stored: writing them would hold the database for seconds. */
+export const MAX_ENTRY_BYTES = 1024 * 1024;
+
 /** Settings of the response cache; `QHttpUtil.init` makes the only one. Durations in ms. */
 export class CacheConfig {
   defaultMaxAge: number;
@@ -11,6 +14,8 @@ export class CacheConfig {
   skipMemoryCache: boolean;
   skipDiskCache: boolean;
   maxMemoryCacheCount: number;
+  /** The largest reply body (bytes of UTF-8) that is stored. */
+  maxEntryBytes: number;
   /** Where the database runs; the page's default host unless a test gives another. */
   databaseHost: EngineHost | undefined;
 
@@ -22,6 +27,7 @@ export class CacheConfig {
     this.skipMemoryCache = options.skipMemoryCache ?? false;
     this.skipDiskCache = options.skipDiskCache ?? false;
     this.maxMemoryCacheCount = options.maxMemoryCacheCount ?? 100;
+    this.maxEntryBytes = options.maxEntryBytes ?? MAX_ENTRY_BYTES;
     this.databaseHost = options.databaseHost;
   }
 }

@@ -36,6 +36,21 @@ afterEach(() => {
 });
 
 describe("CacheManager", () => {
+  it("hands back a write without waiting for the disk, which then writes in order", async () => {
+    const { host, config, manager } = setup();
+    // The first write also opens the database: far slower than the memory store.
+    const first = manager.pushToCache(record("k", "s", '{"n":1}'), { waitForDisk: false });
+    expect(await first).toBe(true);
+    expect(text(manager.memoryStore!.peek(upperMd5("k"), upperMd5("s"))!.content)).toBe('{"n":1}');
+    expect(await manager.pushToCache(record("k", "s", '{"n":2}'), { waitForDisk: false })).toBe(true);
+    await manager.settled();
+    const rows = await rowsOf(host, config.databaseName);
+    expect(rows.map((r) => text(r.content as Uint8Array))).toEqual(['{"n":2}']);
+    expect(text((await new CacheManager(config).pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe(
+      '{"n":2}',
+    );
+  });
+
   it("stores upper-case MD5 keys in both stores", async () => {
     const { host, config, manager } = setup();
     const key = "POST-127.0.0.1/release/insuranceCourse/findStudyCount";

@@ -1,14 +1,24 @@
+import { Logger } from "../../../platform/log/logger";
 import { md5HexUpper } from "../../form_text";
 import { DiskCacheStore } from "../store/disk_cache_store";
 import { MemoryCacheStore } from "../store/memory_cache_store";
 import type { CacheConfig } from "./cache_config";
 import type { CacheObj } from "./cache_obj";
 
-/** Stored replies in memory and on disk under hashed keys, with the expiry rules. */
+const log = new Logger({ tag: "HttpCache", lineLength: 128 });
+
+/**
+ * Stored replies in memory and on disk under hashed keys, with the expiry rules. Disk work runs one
+ * step at a time in arrival order: a write goes on in the background, and a later read or delete waits
+ * for the writes before it.
+ */
 export class CacheManager {
   readonly config: CacheConfig;
   readonly diskStore: DiskCacheStore | null;
   readonly memoryStore: MemoryCacheStore | null;
+  /** Keys whose reply was too large to store, so that each is logged once. */
+  private readonly _oversized = new Set<string>();
+  private diskQueue: Promise<unknown> = Promise.resolve();
 
   constructor(config: CacheConfig) {
     this.config = config;
@@ -26,8 +36,9 @@ export class CacheManager {
     const hashedKey = this._convertMd5(key);
     const hashedSub = subKey === undefined || subKey === null ? null : this._convertMd5(subKey);
     let obj = (await this.memoryStore?.getCacheObj(hashedKey, hashedSub)) ?? null;
-    if (!obj && this.diskStore) {
-      obj = await this.diskStore.getCacheObj(hashedKey, hashedSub);
+    const disk = this.diskStore;
+    if (!obj && disk) {
+      obj = await this.onDisk(() => disk.getCacheObj(hashedKey, hashedSub));
       if (obj && this.memoryStore) {
         // A reply pushed while the disk was read is newer than the row: keep it.
         const newer = this.memoryStore.peek(hashedKey, hashedSub);
@@ -56,16 +67,51 @@ export class CacheManager {
     return this._pullFromCache(key, subKey);
   }
 
-  /** Stores in both stores at once; true only when both stored. */
-  async pushToCache(obj: CacheObj): Promise<boolean> {
+  /**
+   * Stores in both stores at once; true only when both stored. With `waitForDisk` false it resolves as
+   * soon as the memory store holds the entry (every later lookup finds it there), with that result, and
+   * the disk write finishes in the background, in order; a failed one is logged. Without a memory store
+   * it always waits for the disk. A reply above the size cap is not stored at all (false).
+   */
+  async pushToCache(obj: CacheObj, { waitForDisk = true }: { waitForDisk?: boolean } = {}): Promise<boolean> {
     obj.key = this._convertMd5(obj.key);
     if (obj.subKey !== null) obj.subKey = this._convertMd5(obj.subKey);
+    const size = obj.content.byteLength;
+    if (size > this.config.maxEntryBytes) {
+      const id = `${obj.key}_${obj.subKey ?? ""}`;
+      if (!this._oversized.has(id)) {
+        this._oversized.add(id);
+        log.w(
+          `http cache: not storing a reply of ${size} bytes (above ${this.config.maxEntryBytes}) for key ${id}`,
+        );
+      }
+      return false;
+    }
     if (obj.maxAgeDate === null || obj.maxAgeDate < 1) obj.maxAge = this.config.defaultMaxAge;
     const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
-    const disk = this.diskStore?.setCacheObj(obj) ?? Promise.resolve(true);
+    const store = this.diskStore;
+    const disk = store
+      ? this.onDisk(() => store.setCacheObj(obj)).catch((error: unknown) => {
+          log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
+          return false;
+        })
+      : Promise.resolve(true);
+    if (!this.memoryStore) return disk;
+    if (!waitForDisk) return memory;
     const memoryDone = await memory;
     const diskDone = await disk;
     return memoryDone && diskDone;
+  }
+
+  /** Resolves once every disk step queued so far has run (tests, and before closing the database). */
+  async settled(): Promise<void> {
+    await this.diskQueue;
+  }
+
+  private onDisk<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.diskQueue.then(step);
+    this.diskQueue = run.catch(() => {});
+    return run;
   }
 
   delete(key: string, subKey?: string | null): Promise<boolean> {
@@ -77,7 +123,8 @@ export class CacheManager {
 
   private async _deleteHashed(key: string, subKey: string | null): Promise<boolean> {
     const memory = this.memoryStore?.delete(key, subKey) ?? Promise.resolve(true);
-    const disk = this.diskStore?.delete(key, subKey) ?? Promise.resolve(true);
+    const store = this.diskStore;
+    const disk = store ? this.onDisk(() => store.delete(key, subKey)) : Promise.resolve(true);
     const memoryDone = await memory;
     const diskDone = await disk;
     return memoryDone && diskDone;

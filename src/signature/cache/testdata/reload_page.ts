@@ -10,10 +10,13 @@ import { CacheObj } from "../core/cache_obj";
 
 const KEY = "POST-127.0.0.1/release/member/index";
 const SUB_KEY = "{userId: 5}_";
+const BIG_SUB_KEY = "{userId: 6}_";
 
 const params = new URLSearchParams(location.search);
 const pool = params.get("pool") ?? "";
 const body = params.get("body") ?? "{}";
+/** With "big": first a reply of that many bytes (twice), then the small one. */
+const big = Number(params.get("big") ?? "0");
 const lines: string[] = [];
 Logger.setSink((_level, line) => lines.push(line));
 const report = (message: Record<string, unknown>) => parent.postMessage({ ...message, pool, lines }, "*");
@@ -24,16 +27,28 @@ async function run(): Promise<void> {
   );
   const loads = Number(sessionStorage.getItem(`loads${pool}`) ?? "0") + 1;
   sessionStorage.setItem(`loads${pool}`, String(loads));
+  const entry = (subKey: string, content: Uint8Array) =>
+    new CacheObj(KEY, content, { subKey, statusCode: 200, maxAge: 7 * DAY_MS });
   if (loads === 1) {
-    const obj = new CacheObj(KEY, new TextEncoder().encode(body), {
-      subKey: SUB_KEY,
-      statusCode: 200,
-      maxAge: 7 * DAY_MS,
-    });
-    report({ loads, stored: await manager.pushToCache(obj) });
+    if (big > 0) {
+      const content = new Uint8Array(big).fill(0x20);
+      const bigStored = [
+        await manager.pushToCache(entry(BIG_SUB_KEY, content)),
+        await manager.pushToCache(entry(BIG_SUB_KEY, content)),
+      ];
+      const stored = await manager.pushToCache(entry(SUB_KEY, new TextEncoder().encode(body)));
+      report({ loads, stored, bigStored });
+      return;
+    }
+    report({ loads, stored: await manager.pushToCache(entry(SUB_KEY, new TextEncoder().encode(body))) });
   } else {
     const hit = await manager.pullFromCacheBeforeMaxAge(KEY, SUB_KEY);
-    report({ loads, body: hit ? new TextDecoder().decode(hit.content) : null });
+    const message: Record<string, unknown> = {
+      loads,
+      body: hit ? new TextDecoder().decode(hit.content) : null,
+    };
+    if (big > 0) message.bigFound = (await manager.pullFromCacheBeforeMaxAge(KEY, BIG_SUB_KEY)) !== null;
+    report(message);
   }
 }
 

@@ -1,0 +1,321 @@
+/**
+ * Start-up of each route against a bare React page, in one run: both production builds are made here,
+ * served on loopback and opened in headless Chromium at 4x CPU throttle, each load in a fresh context,
+ * the routes and the bare page taking turns. The host answers every call at once (Android bridge);
+ * the API is the sandbox. Printed per target: the gzip bytes of JavaScript and CSS the page had loaded
+ * by its first text, the time to the first text and to the loaded state (min and median of RUNS loads),
+ * and the ratios to the bare page. Goals: first text at most 1.3 times the bare page's, at most 100 kB
+ * before first content. Run: npm run bench:startup (RUNS=n to change the count, at least 7).
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import { chromium } from "playwright";
+import { build } from "vite";
+import { chromiumArgs, findChromium } from "../devhost/chromium";
+import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
+import { startSandbox } from "../devhost/sandbox-api/server";
+import { contentTypeOf, fileFor } from "../devhost/static_files";
+
+const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
+const THROTTLE = 4;
+
+const AUDIO = "com.qira.audio/audiochannel";
+const BX = "com.qira.baoxian/bxChannel";
+const BASE = "com.qira.module/basechannel";
+const VIP = "com.qira.viphomepage/viphomechannel";
+
+const appInfo = (signtoken: string) =>
+  JSON.stringify({ appVersion: "5.4.9", signtoken, appType: 1, api_env: "test", isIPad: 0 });
+
+/** Host answers by "channel method"; anything else is answered as not implemented. */
+const ANSWERS: Record<string, unknown> = {
+  "qira/system setStatusBar": null,
+  [`${AUDIO} getAppinfo`]: appInfo("k3Jq8ZrT1w"),
+  [`${AUDIO} init`]: null,
+  [`${AUDIO} getAudioList`]: "null",
+  [`${BX} getAppinfo`]: appInfo("5f2b9c0e7d3a4b61a8e0c2d4f6b8a1c3"),
+  [`${BX} getUserInfo`]: JSON.stringify({ userId: 102400318, username: "李同学", vipLev: 3 }),
+  [`${BX} initBaoxianInfo`]: JSON.stringify({
+    projectType: 1,
+    classId: 2001,
+    insureId: 3001,
+    periodId: 4001,
+    studentId: 5001,
+    classStudentId: 6001,
+    skuId: 7001,
+    classType: 1,
+    classTypeId: 8001,
+    claimStatus: 0,
+  }),
+  [`${BASE} getAppinfo`]: appInfo("vq7Kd2pX9m"),
+  [`${BASE} getUserInfo`]: JSON.stringify({ userId: 100000003, username: "Qira Li", vipLev: 3 }),
+  [`${VIP} liveExpToastState`]: true,
+};
+
+/** After answering "init" the player's host hands over the lesson it plays. */
+const LESSON = JSON.stringify({
+  courseName: "1.1 管理的概念与职能",
+  chapterName: "第一章 管理与管理者",
+  classId: 1,
+  chapterId: 1,
+  courseId: 1,
+  imgUrl: "",
+  duration: 600000,
+  position: 0,
+  playing: false,
+  noteId: 0,
+  auditClassId: 0,
+});
+
+interface Target {
+  name: string;
+  url: string;
+  /** The loaded state: this element holds text. */
+  loaded: string;
+}
+
+interface Sample {
+  firstText: number;
+  loaded: number;
+  bytes: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => done(port));
+    });
+  });
+}
+
+const sandboxPort = await freePort();
+applySandboxEnv(sandboxPort);
+const work = mkdtempSync(join(tmpdir(), "qira-startup-"));
+const moduleDir = join(work, "module");
+const bareDir = join(work, "bare");
+
+await build({
+  root: repoRoot,
+  configFile: resolve(repoRoot, "vite.config.ts"),
+  mode: "development", // the production build with the sandbox's settings, as the e2e flows use
+  logLevel: "warn",
+  build: { outDir: moduleDir, emptyOutDir: true, manifest: true },
+});
+await build({
+  root: resolve(repoRoot, "bench/startup_bare"),
+  configFile: false,
+  base: "./",
+  plugins: [react()],
+  logLevel: "warn",
+  build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
+});
+
+const sandbox = await startSandbox({ port: sandboxPort, host: "127.0.0.1" });
+const server = createServer((req, res) => {
+  const path = new URL(req.url ?? "/", "http://x").pathname;
+  const [root, rest] = path.startsWith("/bare/") ? [bareDir, path.slice(5)] : [moduleDir, path];
+  const file = fileFor(root, rest);
+  let body: Buffer;
+  try {
+    if (file === null) throw new Error("outside");
+    body = readFileSync(file);
+  } catch {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { "content-type": contentTypeOf(file ?? ""), "cache-control": "no-store" });
+  res.end(body);
+});
+await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+// The database worker's script runs on its own thread and is started in parallel on purpose: not counted.
+const workerFiles = new Set(
+  Object.values(JSON.parse(readFileSync(join(moduleDir, ".vite", "manifest.json"), "utf8")) as object)
+    .filter((chunk: { isWorkerEntry?: boolean }) => chunk.isWorkerEntry)
+    .map((chunk: { file: string }) => `/${chunk.file}`),
+);
+
+const gzipCache = new Map<string, number>();
+/** Gzip size of a served JavaScript or CSS file, by its URL; 0 for anything else. */
+function gzipOf(url: string): number {
+  const { pathname } = new URL(url);
+  if (!/\.(js|css)$/.test(pathname) || workerFiles.has(pathname)) return 0;
+  let size = gzipCache.get(pathname);
+  if (size === undefined) {
+    const [root, rest] = pathname.startsWith("/bare/") ? [bareDir, pathname.slice(5)] : [moduleDir, pathname];
+    const file = fileFor(root, rest);
+    size = file ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    gzipCache.set(pathname, size);
+  }
+  return size;
+}
+
+const targets: Target[] = [
+  { name: "bare React page", url: `${origin}/bare/index.html`, loaded: "#root p" },
+  {
+    name: "qira_audio",
+    url: `${origin}/index.html?route=qira_audio&platform=android`,
+    loaded: "[data-testid=audio-player]",
+  },
+  {
+    name: "qira_viphomepage",
+    url: `${origin}/index.html?route=qira_viphomepage&platform=android`,
+    loaded: "[data-testid=vip-content]",
+  },
+  {
+    name: "qira_baoxian",
+    url: `${origin}/index.html?route=qira_baoxian&platform=android`,
+    loaded: "[data-testid=guide-step]",
+  },
+];
+
+/**
+ * Runs in the page before its scripts: the host bridge and the two time marks. Plain JavaScript text,
+ * since a function compiled by tsx would carry helpers that the page does not have.
+ */
+function pageScript(loaded: string): string {
+  return `(() => {
+  const answers = ${JSON.stringify(ANSWERS)};
+  const lesson = ${JSON.stringify(LESSON)};
+  const loaded = ${JSON.stringify(loaded)};
+  const marks = { firstText: null, loaded: null };
+  window.__bench = marks;
+  const deliver = (message) => window.qiraBridge && window.qiraBridge.receive(JSON.stringify(message));
+  window.QiraBridge = {
+    postMessage(text) {
+      const call = JSON.parse(text);
+      if (call.type !== "call") return;
+      const key = call.channel + " " + call.method;
+      setTimeout(() => {
+        deliver(key in answers
+          ? { type: "reply", id: call.id, result: answers[key] }
+          : { type: "reply", id: call.id, notImplemented: true });
+        if (key === "${AUDIO} init") {
+          deliver({ type: "call", id: 1000001, channel: call.channel, method: "setData", args: lesson });
+        }
+      }, 0);
+    },
+  };
+  // The frame that first shows a text, and the frame that first shows the loaded state.
+  const check = () => {
+    const root = document.getElementById("root");
+    if (marks.firstText === null && root && (root.textContent || "").trim() !== "") {
+      marks.firstText = -1;
+      requestAnimationFrame(() => { marks.firstText = performance.now(); });
+    }
+    const done = document.querySelector(loaded);
+    if (marks.loaded === null && done && (done.textContent || "").trim() !== "") {
+      marks.loaded = -1;
+      requestAnimationFrame(() => { marks.loaded = performance.now(); });
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+
+async function load(target: Target): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.addInitScript({ content: pageScript(target.loaded) });
+    await page.goto(target.url);
+    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(target.name, m.text()));
+    await page
+      .waitForFunction(
+        () => {
+          const b = (window as unknown as { __bench: { firstText: number | null; loaded: number | null } })
+            .__bench;
+          return (b.firstText ?? -1) > 0 && (b.loaded ?? -1) > 0;
+        },
+        null,
+        { timeout: 30_000, polling: 50 },
+      )
+      .catch(async (error: unknown) => {
+        const state = await page.evaluate(() => ({
+          marks: (window as unknown as { __bench: unknown }).__bench,
+          text: document.getElementById("root")?.textContent?.slice(0, 200),
+        }));
+        throw new Error(`${target.name} did not reach its loaded state: ${JSON.stringify(state)} (${error})`);
+      });
+    const { firstText, loaded, resources } = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { firstText: number; loaded: number } }).__bench;
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return {
+        firstText: b.firstText,
+        loaded: b.loaded,
+        resources: entries.map((e) => ({ name: e.name, end: e.responseEnd })),
+      };
+    });
+    const before = resources.filter((r) => r.end <= firstText);
+    if (process.env.BENCH_DEBUG) {
+      for (const r of before)
+        console.log(target.name, r.name.slice(origin.length), gzipOf(r.name), r.end.toFixed(0));
+    }
+    const bytes = before.reduce((sum, r) => sum + gzipOf(r.name), 0);
+    return { firstText, loaded, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+try {
+  for (const target of targets) await load(target); // warm the servers and the disk cache
+  for (let run = 0; run < RUNS; run++) {
+    for (const target of targets) samples.get(target.name)?.push(await load(target));
+  }
+} finally {
+  await browser.close();
+  server.close();
+  await sandbox.close();
+  rmSync(work, { recursive: true, force: true });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const min = (values: number[]) => Math.min(...values);
+
+const bare = samples.get(targets[0].name) ?? [];
+const bareText = median(bare.map((s) => s.firstText));
+const bareLoaded = median(bare.map((s) => s.loaded));
+const bareBytes = median(bare.map((s) => s.bytes));
+
+console.log(
+  `Start-up at ${THROTTLE}x CPU throttle, ${RUNS} loads each, host answering at once (ms: min / median)`,
+);
+console.log(
+  `${"".padEnd(18)}${"gzip kB".padStart(9)}${"first text".padStart(18)}${"loaded".padStart(18)}` +
+    `${"text/bare".padStart(11)}${"kB/bare".padStart(9)}   goals: text <= 1.3x, <= 100 kB`,
+);
+for (const target of targets) {
+  const list = samples.get(target.name) ?? [];
+  const text = list.map((s) => s.firstText);
+  const loaded = list.map((s) => s.loaded);
+  const kb = median(list.map((s) => s.bytes)) / 1000;
+  const textRatio = median(text) / bareText;
+  const isBare = target === targets[0];
+  const verdict = isBare ? "" : textRatio <= 1.3 && kb <= 100 ? "ok" : "MISSED";
+  console.log(
+    `${target.name.padEnd(18)}${kb.toFixed(1).padStart(9)}` +
+      `${`${min(text).toFixed(0)} / ${median(text).toFixed(0)}`.padStart(18)}` +
+      `${`${min(loaded).toFixed(0)} / ${median(loaded).toFixed(0)}`.padStart(18)}` +
+      `${`${textRatio.toFixed(2)}x`.padStart(11)}${`${(kb / (bareBytes / 1000)).toFixed(2)}x`.padStart(9)}` +
+      `   ${verdict}`,
+  );
+}
+console.log(`(bare page loaded state = its first text: ${bareLoaded.toFixed(0)} ms median)`);

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from "vitest";
+import { render } from "vitest-browser-react";
+import { KvdDropDownMenu, parseArgbText } from "./qrv_dropdown_menu";
+import { KvdDropdownMenuController } from "./qrv_dropdown_menu_controller";
+
+const MASK = parseArgbText("0x66000000");
+
+async function menu() {
+  const controller = new KvdDropdownMenuController();
+  const changing = vi.fn();
+  const changed = vi.fn();
+  const screen = await render(
+    <div style={{ position: "relative", width: 375, height: 600 }}>
+      <KvdDropDownMenu
+        controller={controller}
+        panels={[{ height: 240, content: <div data-testid="content">科目</div> }]}
+        animationMs={300}
+        maskColor={MASK}
+        onChanging={changing}
+        onChanged={changed}
+      />
+    </div>,
+  );
+  const root = screen.container;
+  const panel = () => root.querySelector<HTMLElement>("[data-part=panel]")!;
+  const height = () => panel().getBoundingClientRect().height;
+  const mask = () => root.querySelector<HTMLElement>("[data-part=mask]");
+  return { controller, changing, changed, root, panel, height, mask };
+}
+
+/** Panel heights and mask opacities as drawn, frame by frame, until `ms` have passed. */
+async function sample(m: Awaited<ReturnType<typeof menu>>, ms: number) {
+  const out: { height: number; opacity: number }[] = [];
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const mask = m.mask();
+    out.push({ height: m.height(), opacity: mask ? Number(mask.dataset.opacity) : 0 });
+  }
+  return out;
+}
+
+describe("KvdDropDownMenu", () => {
+  it("reads the mask colour from its text", () => {
+    expect(parseArgbText("0x66000000")).toEqual({ rgb: "0, 0, 0", alpha: 0x66 / 255 });
+    expect(parseArgbText("66000000").alpha).toBe(0);
+  });
+
+  it("opens in 300 ms with the mask's opacity following the panel's height", async () => {
+    const m = await menu();
+    expect(m.height()).toBe(0);
+    expect(m.mask()).toBeNull();
+    m.controller.show();
+    const frames = await sample(m, 450);
+    for (const f of frames) expect(f.opacity).toBeCloseTo((MASK.alpha * f.height) / 240, 3);
+    const half = frames.find((f) => f.height >= 100 && f.height <= 140);
+    expect(half?.opacity).toBeCloseTo(MASK.alpha / 2, 1);
+    expect(m.height()).toBe(240);
+    expect(m.changing).toHaveBeenCalledWith(true, 0);
+    expect(m.changed).toHaveBeenCalledWith(true, 0);
+  });
+
+  it("reverses from where it is when the mask is tapped while opening", async () => {
+    const m = await menu();
+    m.controller.show();
+    await expect.poll(() => m.height(), { timeout: 1000, interval: 10 }).toBeGreaterThan(100);
+    const from = m.height();
+    m.mask()!.click();
+    const frames = await sample(m, 400);
+    expect(Math.max(...frames.map((f) => f.height))).toBeLessThanOrEqual(from + 30);
+    expect(m.height()).toBe(0);
+    expect(m.mask()).toBeNull();
+    expect(m.changed).toHaveBeenLastCalledWith(false, 0);
+    expect(m.changed).not.toHaveBeenCalledWith(true, 0);
+    expect(m.controller.hidden).toBe(true);
+  });
+
+  it("stays open on a second show, which reports open false", async () => {
+    const m = await menu();
+    m.controller.show();
+    await sample(m, 100);
+    m.controller.show();
+    await expect.poll(() => m.height(), { timeout: 1000 }).toBe(240);
+    expect(m.changing.mock.calls).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
+  });
+
+  it("starts at the top of its stack unless the controller moves it, and clips its mask", async () => {
+    const m = await menu();
+    const box = m.root.querySelector<HTMLElement>("[data-testid=kvd-dropdown-menu]")!;
+    expect(getComputedStyle(box).overflow).toBe("clip");
+    expect(m.panel().getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(0);
+    m.controller.top = 50;
+    m.controller.show();
+    await expect.poll(() => m.panel().getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(50);
+    expect(box.getBoundingClientRect().height).toBe(600);
+  });
+});
