@@ -37,7 +37,7 @@ export default defineConfig(({ command, mode }) => {
     optimizeDeps: {
       exclude: ["@sqlite.org/sqlite-wasm"],
       // Loaded on demand at start-up; pre-bundled so the first load does not make Vite reload the page.
-      include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US", "zod/mini"],
+      include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US", "zod/mini", "react-day-picker"],
     },
     worker: { format: "es" },
     // A production bundle ships without source maps. The manifest tells the bundle checks and the

@@ -28,7 +28,7 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Loaded on demand at start-up; pre-bundled so the first load does not make Vite reload the page.
-    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US", "zod/mini"],
+    include: ["date-fns/locale/zh-CN", "date-fns/locale/en-US", "zod/mini", "react-day-picker"],
   },
   test: {
     env,

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { repoRoot } from "./sandbox_env";
@@ -75,6 +75,8 @@ function staticClosure(manifest: Manifest, start: string[]): string[] {
 /** Source modules of a built file, from its source map, relative to `root` ("src/...", "node_modules/..."). */
 export function modulesOf(distDir: string, file: string, root: string): string[] {
   const path = join(distDir, `${file}.map`);
+  // The bundler's own runtime chunk (shared interop helpers) comes from no source module, and has no map.
+  if (/(^|\/)rolldown-runtime-[^/]*\.js$/.test(file) && !existsSync(path)) return [];
   const map = JSON.parse(readFileSync(path, "utf8")) as { sources: string[]; sourceRoot?: string };
   return map.sources.map((source) => {
     const inModules = source.lastIndexOf("node_modules/");

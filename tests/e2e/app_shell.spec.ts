@@ -96,3 +96,30 @@ test.describe("production build", () => {
     expect(forms.length).toBeGreaterThan(0);
   });
 });
+
+test("the built page's policy refuses connections to other hosts and pictures over http", async ({
+  page,
+}) => {
+  const sim = await openSimulator(page, { route: "qira_audio" });
+  const frame = await sim.frame();
+  const policy = await frame.evaluate(
+    () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "",
+  );
+  expect(policy).toContain("default-src 'none'");
+  const refused = await frame.evaluate(async () => {
+    const violations: string[] = [];
+    document.addEventListener("securitypolicyviolation", (e) => violations.push(e.violatedDirective));
+    const fetched = await fetch("https://elsewhere.example/collect").then(
+      () => "fetched",
+      () => "refused",
+    );
+    const img = document.createElement("img");
+    img.src = "http://elsewhere.example/pixel.png";
+    document.body.append(img);
+    await new Promise((r) => setTimeout(r, 200));
+    img.remove();
+    return { fetched, violations };
+  });
+  expect(refused.fetched).toBe("refused");
+  expect(refused.violations).toEqual(expect.arrayContaining(["connect-src", "img-src"]));
+});

@@ -1,5 +1,5 @@
-import type { FrameLocator, Page, Route } from "@playwright/test";
-import { PAGE_DAYS, watchStudyNum } from "../../devhost/sandbox-api/fixtures/baoxian.ts";
+import type { FrameLocator, Locator, Page, Route } from "@playwright/test";
+import { PAGE_DAYS, studyDayOf, watchStudyNum } from "../../devhost/sandbox-api/fixtures/baoxian.ts";
 import {
   expect,
   type OpenSimulator,
@@ -984,9 +984,9 @@ test.describe("study records by course", () => {
   test("a first subject by day shows the by-day body and the attendance entry", async ({ page }) => {
     const sim = await openRecords(page, { insureId: 3002 });
     const m = sim.module;
-    await expect(m.getByText("按天统计的学习记录暂未开放")).toBeVisible();
+    await expect(m.getByTestId("qira-study-day-record")).toBeVisible();
     await m.getByRole("button", { name: "出勤明细" }).click();
-    await expect(m.getByText("出勤明细暂未开放")).toBeVisible();
+    await expect(m.getByTestId("attendance-detail")).toBeVisible();
   });
 
   for (const [preset, iPad, platform] of [
@@ -1101,4 +1101,198 @@ test.describe("watch records", () => {
       await page.context().setOffline(false);
     }
   });
+});
+
+test.describe("study records by day and the attendance calendar", () => {
+  test.use({ hasTouch: true });
+  const BY_DAY = { insureId: 3002, classType: 0 };
+  const MONTH = "insuranceCourse/findCalendarStudyList";
+
+  async function openDayRecords(page: Page, context: Partial<typeof ACCOUNT> = BY_DAY, options = {}) {
+    const sim = await openGuide(page, { projectType: 1, ...context }, options);
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(sim.module.getByTestId("qira-study-day-record")).toBeVisible();
+    return sim;
+  }
+
+  async function openCalendar(page: Page, context: Partial<typeof ACCOUNT> = BY_DAY, options = {}) {
+    const sim = await openDayRecords(page, context, options);
+    await sim.module.getByRole("button", { name: "出勤明细" }).click();
+    await expect(sim.module.getByTestId("attendance-detail")).toBeVisible();
+    return sim;
+  }
+
+  /** A finger dragged by (dx, dy) over `target`, resting before it lifts so that nothing flings. */
+  async function drag(page: Page, target: Locator, dx: number, dy: number) {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 200);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(150);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  const dayKey = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  const monthTitle = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, "0")}月`;
+  const cell = (m: FrameLocator, d: Date) => m.locator(`[data-day-key="${dayKey(d)}"]`);
+
+  test("a by-day insurance opens the records by day: the header snaps, tabs and swipes change the subject", async ({
+    page,
+  }) => {
+    const sim = await openDayRecords(page);
+    const m = sim.module;
+    await expect(m.getByRole("button", { name: "出勤明细" })).toBeVisible();
+    await expect(m.getByRole("tab")).toHaveCount(2);
+    await expect(m.getByRole("tab", { name: "词汇精讲" })).toHaveAttribute("aria-selected", "true");
+    const outer = m.getByTestId("day-outer-scroll");
+    const offset = () => outer.evaluate((el) => el.scrollTop);
+    const header = await outer.evaluate((el) => ((el.clientWidth - 40) * 132) / 335 + 41);
+
+    // A short pull up shuts the header: the card hides and the tabs stay pinned at the top.
+    await drag(page, outer, 0, -40);
+    await expect.poll(offset).toBeCloseTo(header, 0);
+    const tabTop = await m.getByTestId("day-tab-bar").evaluate((el) => el.getBoundingClientRect().top);
+    const outerTop = await outer.evaluate((el) => el.getBoundingClientRect().top);
+    // The header's distance leaves the 2 of the card's area that lie past the card's own box.
+    expect(Math.abs(tabTop - outerTop)).toBeLessThan(2.5);
+    // Pulled back almost to the top, it opens whole.
+    await drag(page, outer, 0, header + 40);
+    await expect.poll(offset).toBe(0);
+
+    await m.getByRole("tab", { name: "听力训练" }).click();
+    await expect(m.getByRole("tab", { name: "听力训练" })).toHaveAttribute("aria-selected", "true");
+    // The page turn has ended before the finger comes down.
+    const pageLeft = (n: number) =>
+      m
+        .locator(`[data-testid=day-pages] [data-page="${n}"]`)
+        .evaluate((el) => el.getBoundingClientRect().left);
+    await expect.poll(() => pageLeft(1)).toBe(0);
+    await drag(page, m.getByTestId("day-pages"), 250, 0);
+    await expect.poll(() => pageLeft(0)).toBe(0);
+    await expect(m.getByRole("tab", { name: "词汇精讲" })).toHaveAttribute("aria-selected", "true");
+    await expect(m.locator("[role=tab][aria-selected=true]")).toHaveCount(1);
+
+    // A course the class lacks, in a class without transfer or re-study.
+    const live = m.getByTestId("day-course-row").filter({ hasText: "Day 3 同义替换" });
+    await live.getByRole("button", { name: "直播" }).click();
+    await expect(sim.calls("jumpLiving")).toHaveCount(1);
+  });
+
+  test("出勤明细 opens on today with the month's marks; a marked day lists its records; the months stay in range", async ({
+    page,
+  }) => {
+    const sim = await openCalendar(page);
+    const m = sim.module;
+    const now = new Date();
+    await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(now));
+    await expect(cell(m, now)).toHaveAttribute("data-look", "selected-today");
+    const marked: Date[] = [];
+    const withRecords: Date[] = [];
+    for (let d = 1; d <= now.getDate(); d++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), d);
+      const study = studyDayOf(day.getTime());
+      if (study?.upStatus === 1 || study?.upStatus === 2) marked.push(day);
+      if (study?.upStatus === 1 && d !== now.getDate()) withRecords.push(day);
+    }
+    for (const day of marked) await expect(cell(m, day)).toHaveAttribute("data-mark", /^[12]$/);
+    if (withRecords.length > 0) {
+      await cell(m, withRecords[0]!).click();
+      await expect(m.getByTestId("qrv-day-card")).toHaveCount(1);
+      await expect(m.getByTestId("day-records")).toContainText("当日学习");
+    }
+
+    // The sandbox's period runs 75 days back and 120 ahead: the previous months end in range.
+    let month = new Date(now.getFullYear(), now.getMonth(), 1);
+    const first = new Date(now.getTime() - 75 * 86_400_000);
+    while (month.getFullYear() * 12 + month.getMonth() > first.getFullYear() * 12 + first.getMonth()) {
+      await page.waitForTimeout(450);
+      await m.getByRole("button", { name: "上个月" }).click();
+      month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
+      await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
+    }
+    await page.waitForTimeout(450);
+    await m.getByRole("button", { name: "上个月" }).click();
+    await expect(sim.calls("showToast")).toHaveCount(1);
+    await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
+    await page.waitForTimeout(450);
+    await m.getByRole("button", { name: "今天" }).click();
+    await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(now));
+    await expect(cell(m, now)).toHaveAttribute("data-look", "selected-today");
+  });
+
+  test("an insured period that ended last month still reaches today, and no further", async ({ page }) => {
+    const sim = await openCalendar(page, { insureId: 3003, classType: 0 });
+    const m = sim.module;
+    await expect(cell(m, new Date())).toHaveAttribute("data-look", "selected-today");
+    await page.waitForTimeout(450);
+    await m.getByRole("button", { name: "下个月" }).click();
+    await expect(sim.calls("showToast")).toHaveCount(1);
+  });
+
+  test("with the network cut the day list shows noNet; its reload loads the month and the day", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openDayRecords(page);
+    const m = sim.module;
+    await page.context().setOffline(true);
+    try {
+      await m.getByRole("button", { name: "出勤明细" }).click();
+      await expect(m.getByTestId("day-blank")).toHaveAttribute("data-blank", "noNet");
+      expect(await sandbox.count(MONTH)).toBe(0);
+      await page.context().setOffline(false);
+      await m.getByRole("button", { name: "重新加载" }).click();
+      await expect(m.getByTestId("day-blank").or(m.getByTestId("day-records"))).toBeVisible();
+      await expect.poll(() => sandbox.count(MONTH)).toBe(1);
+      await expect(m.locator("[data-testid=day-blank][data-blank=noNet]")).toHaveCount(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  for (const [preset, iPad] of [
+    ["320x568", false],
+    ["375x667", false],
+    ["414x896", false],
+    ["768x1024", true],
+  ] as const) {
+    test(`the by-day records and the calendar fit at ${preset}`, async ({ page }) => {
+      const sim = await openCalendar(page, BY_DAY, { preset, iPad });
+      await expect(sim.module.getByTestId("calendar-legend")).toBeVisible();
+      // Measured once the page has slid in and the records below it are hidden.
+      await expect
+        .poll(() =>
+          sim.module.getByTestId("attendance-detail").evaluate((el) => el.getBoundingClientRect().left),
+        )
+        .toBe(0);
+      await expect(sim.module.getByTestId("qira-study-day-record")).toBeHidden();
+      await settled(sim);
+      expect(await layoutFaults(sim.module, "[data-testid=attendance-detail]"), "calendar").toEqual([]);
+      await sim.module.getByRole("button", { name: "返回" }).last().click();
+      await expect(sim.module.getByTestId("attendance-detail")).toHaveCount(0);
+      await settled(sim);
+      // The subject pages beside the shown one lie off the screen by design, and rows run on below the
+      // screen inside the scroll.
+      await sim.module.locator("body").evaluate(() => {
+        for (const p of document.querySelectorAll<HTMLElement>("[data-testid=day-pages] [data-page]")) {
+          if (Math.abs(p.getBoundingClientRect().left) > 1) p.style.visibility = "hidden";
+        }
+        for (const row of document.querySelectorAll<HTMLElement>("[data-testid=day-course-row]")) {
+          if (row.getBoundingClientRect().bottom > window.innerHeight) row.style.visibility = "hidden";
+        }
+      });
+      expect(await layoutFaults(sim.module, "[data-testid=qira-study-day-record]"), "by day").toEqual([]);
+    });
+  }
 });

@@ -206,6 +206,35 @@ describe("AudioPageMain", () => {
     await expect(host.invoke(AUDIO_CHANNEL, "setData", lesson())).rejects.toBeInstanceOf(HostMethodMissing);
   });
 
+  it("off Android, a local cover the WebView cannot load gives way to the default picture", async () => {
+    answerStartUp();
+    const { screen } = await renderPage();
+    await send("setData", lesson({ imageLocalPath: "/var/mobile/no-such-cover.png" }));
+    const fallback = assetUrl("audio", "images/qira_audio_default_bg.png");
+    const box = screen.getByTestId("audio-bg-box").element();
+    // The failed local picture is dropped; no broken-image box is left, the default picture shows.
+    await expect.poll(() => box.querySelectorAll('img[src^="file:"]').length).toBe(0);
+    const shown = [...box.querySelectorAll("img")].filter(
+      (img) => getComputedStyle(img.parentElement!).opacity !== "0",
+    );
+    expect(shown.map((img) => img.getAttribute("src"))).toContain(fallback);
+    const cover = screen.getByTestId("cover-picture").element();
+    await expect.poll(() => cover.querySelectorAll('img[src^="file:"]').length).toBe(0);
+    expect([...cover.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toContain(fallback);
+  });
+
+  it("scales the share picture down to fit its 25-high button", async () => {
+    answerStartUp();
+    const { screen } = await renderPage();
+    await send("setData", lesson());
+    const button = screen.getByTestId("audio-share").element().getBoundingClientRect();
+    const picture = screen.getByTestId("audio-share-picture").element().getBoundingClientRect();
+    expect(picture.top).toBeGreaterThanOrEqual(button.top - 0.5);
+    expect(picture.bottom).toBeLessThanOrEqual(button.bottom + 0.5);
+    expect(picture.left).toBeGreaterThanOrEqual(button.left - 0.5);
+    expect(picture.right).toBeLessThanOrEqual(button.right + 0.5);
+  });
+
   it("off Android, a lesson without a local cover shows the default picture at 60 % opacity", async () => {
     answerStartUp();
     const { screen } = await renderPage();

@@ -57,7 +57,16 @@ function BackgroundPicture({ lesson }: { lesson: AudioStateBean | null }) {
       />
     );
   } else if (lesson.imageLocalPath !== "") {
-    picture = <img data-testid="audio-bg" src={localImageUrl(lesson.imageLocalPath)} alt="" style={box} />;
+    // A local file the WebView may not load: the default picture stays under it.
+    picture = (
+      <NetworkImage
+        src={localImageUrl(lesson.imageLocalPath)}
+        placeholder={fallback}
+        width="100%"
+        height={h(300)}
+        fit="fill"
+      />
+    );
   } else {
     picture = <img data-testid="audio-bg" src={fallback} alt="" style={box} />;
   }
@@ -282,8 +291,10 @@ export function AudioPageMain() {
               src={assetUrl("audio", "images/qira_audio_top_back.png")}
               alt=""
               style={{
-                maxWidth: iPad ? w(26) : w(38),
-                maxHeight: iPad ? w(14) : w(22),
+                width: iPad ? w(26) : w(38),
+                height: iPad ? w(14) : w(22),
+                maxWidth: "100%",
+                maxHeight: "100%",
                 objectFit: "contain",
               }}
             />
@@ -305,9 +316,13 @@ export function AudioPageMain() {
               <img
                 src={assetUrl("audio", "images/qira_audio_top_share.png")}
                 alt=""
+                data-testid="audio-share-picture"
+                // The 42 square is scaled down to fit the 25-high button.
                 style={{
-                  maxWidth: iPad ? w(28) : w(42),
-                  maxHeight: iPad ? w(28) : w(42),
+                  width: iPad ? w(28) : w(42),
+                  height: iPad ? w(28) : w(42),
+                  maxWidth: "100%",
+                  maxHeight: "100%",
                   objectFit: "contain",
                 }}
               />

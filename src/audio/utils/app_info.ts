@@ -1,6 +1,5 @@
-import { parseHostObject, readKey } from "../../platform/bridge/host_answer";
+import { parseHostObject, storeAppContext } from "../../platform/bridge/host_answer";
 import { HOST_CONTEXT_TIMEOUT_MS } from "../../platform/bridge/host_channel";
-import { Logger } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { audioLog } from "./audio_log";
 import { ChannelManager } from "./channel_manager";
@@ -38,13 +37,7 @@ export class AppInfo {
         .getAudioChannel()
         .call("getAppinfo", undefined, { timeoutMs: HOST_CONTEXT_TIMEOUT_MS });
       const json = parseHostObject("getAppinfo", answer);
-      this.appVersion = readKey<string>("getAppinfo", json, "appVersion", "text");
-      this.signtoken = readKey<string>("getAppinfo", json, "signtoken", "text");
-      Logger.addSecret(this.signtoken);
-      this.appType = readKey<number>("getAppinfo", json, "appType", "integer");
-      this.apiEnv = readKey<string>("getAppinfo", json, "api_env", "text");
-      readKey<string>("getAppinfo", json, "channel", "text");
-      this.isIPad = readKey<number>("getAppinfo", json, "isIPad", "integer");
+      storeAppContext(json, this);
       return true;
     } catch (e) {
       audioLog.e(`getAppinfo failed: ${e instanceof Error ? e.message : String(e)}`);

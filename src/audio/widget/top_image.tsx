@@ -91,13 +91,24 @@ export function TopImageWidget() {
         fit="fill"
       />
     );
+  } else if (lesson.imageLocalPath !== "") {
+    // A local file the WebView may not load: the default cover stays under it, as for a network cover.
+    picture = (
+      <div data-testid="cover-picture" data-src={localImageUrl(lesson.imageLocalPath)}>
+        <NetworkImage
+          src={localImageUrl(lesson.imageLocalPath)}
+          placeholder={assetUrl("audio", DEFAULT_COVER)}
+          width={boxWidth}
+          height={boxHeight}
+          fit="fill"
+        />
+      </div>
+    );
   } else {
-    const src =
-      lesson.imageLocalPath !== "" ? localImageUrl(lesson.imageLocalPath) : assetUrl("audio", DEFAULT_COVER);
     picture = (
       <img
         data-testid="cover-picture"
-        src={src}
+        src={assetUrl("audio", DEFAULT_COVER)}
         alt=""
         style={{ display: "block", width: boxWidth, height: boxHeight, objectFit: "fill" }}
       />

@@ -131,10 +131,13 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
         f.currentIndex = Math.max(kept, 0);
       }
       if (f.currentIndex >= list.length) f.currentIndex = 0;
-      list.forEach((s, i) => {
-        s.selected = i === f.currentIndex;
-      });
       f.dayMode = list[0].courseCollectionType === 2;
+      // By day, the body keeps its own subject and flags; by course only the shown tab is bold.
+      if (!f.dayMode) {
+        list.forEach((s, i) => {
+          s.selected = i === f.currentIndex;
+        });
+      }
     } else {
       f.currentIndex = 0;
       f.dayMode = false;
@@ -144,7 +147,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
     f.childPageOpen = false;
     f.dependencyChanges = 0;
   }
-  notifier.shownSubjectId = f.subjects?.[f.currentIndex]?.subjectId ?? null;
+  if (!f.dayMode) notifier.shownSubjectId = f.subjects?.[f.currentIndex]?.subjectId ?? null;
 
   const subjects = f.subjects;
   const subjectCount = subjects?.length ?? 0;
@@ -569,15 +572,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
   );
 
   const _page = (list: QiraStudySubjectInfo[]): ReactNode => (
-    <div
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-      onScrollCapture={(e) => {
-        // Focus and scroll-into-view scroll the pager's clipping box sideways; its pages move by
-        // their own transform only.
-        const target = e.target as HTMLElement;
-        if (target.dataset.testid === "subject-pager" && target.scrollLeft !== 0) target.scrollLeft = 0;
-      }}
-    >
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
         <div
           ref={tabStrip}

@@ -4,46 +4,24 @@
  */
 
 import type { ReactNode } from "react";
-import { type NavigatorApi, useNavigator } from "../../platform/navigator";
+import type { NavigatorApi } from "../../platform/navigator";
 import type { QiraStudySubjectInfo } from "../bean/qira_baoxian_rsubject_info";
-import { BxAppBar } from "../widget/bx_app_bar";
+import { AttendaceDetail } from "./daysdetail/days_attendance_detail";
+import { QiraStudyDayRecord } from "./qira_baoxian_trecord";
 import { openQrvRecordDetailPage } from "./qrv_record_detail/qrv_record_detail_page";
-
-function NotYetView({ text }: { text: string }) {
-  return (
-    <div
-      data-testid="not-yet"
-      style={{
-        padding: "80px 20px",
-        textAlign: "center",
-        color: "#807C77",
-        fontSize: 15,
-        background: "#FFFFFF",
-      }}
-    >
-      {text}
-    </div>
-  );
-}
-
-function NotYetPage({ title, text }: { title: string; text: string }) {
-  const navigator = useNavigator();
-  return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
-      <BxAppBar title={title} background="#FDFFFF" onBack={() => navigator.canPop() && navigator.pop()} />
-      <NotYetView text={text} />
-    </div>
-  );
-}
 
 export interface StudyDayRecordArgs {
   subjects: QiraStudySubjectInfo[];
   tipSeen: boolean;
 }
 
-/** The body of the records when the first subject counts by day. */
-export function studyDayRecordBody(_args: StudyDayRecordArgs): ReactNode {
-  return <NotYetView text="按天统计的学习记录暂未开放" />;
+/**
+ * The body of the records when the first subject counts by day. It keeps its own shown subject and
+ * the subjects' `selected` flags, and tells the notifier which one it shows
+ * (`QiraStudyRecordState.shownSubjectId`), so that a progress merge marks only that one selected.
+ */
+export function studyDayRecordBody(args: StudyDayRecordArgs): ReactNode {
+  return <QiraStudyDayRecord subjects={args.subjects} tipSeen={args.tipSeen} />;
 }
 
 export interface RecordDetailArgs {
@@ -72,8 +50,18 @@ export interface AttendanceArgs {
 }
 
 /** The attendance calendar ("出勤明细"). */
-export function openAttendanceDetail(navigator: NavigatorApi, _args: AttendanceArgs): Promise<unknown> {
-  return navigator.push(() => <NotYetPage title="出勤明细" text="出勤明细暂未开放" />, {
-    name: "AttendaceDetail",
-  });
+export function openAttendanceDetail(navigator: NavigatorApi, args: AttendanceArgs): Promise<unknown> {
+  return navigator.push(
+    () => (
+      <AttendaceDetail
+        title="出勤明细"
+        studiedDays={args.studyCount}
+        threshold={args.threshold}
+        total={args.total}
+        beginDate={args.beginDate}
+        endDate={args.endDate}
+      />
+    ),
+    { name: "AttendaceDetail" },
+  );
 }

@@ -11,6 +11,18 @@ import { CommonUtils } from "../utils/common_utils";
 export const RecordPageState = { content: 0, failed: 1, loading: 2, noNet: 3 } as const;
 
 /**
+ * Takes a progress reply into a subject: a count only when it is above 0 (a value of 0 or below never
+ * replaces the one shown), the course list only when it holds courses.
+ */
+export function takeSubjectProgress(entry: QiraStudySubjectInfo, r: QiraStudySubjectInfo): void {
+  if (r.upStatus !== null && r.upStatus > 0) entry.upStatus = r.upStatus;
+  if (r.finishNum > 0) entry.finishNum = r.finishNum;
+  if (r.upNum > 0) entry.upNum = r.upNum;
+  if (r.courseNum > 0) entry.courseNum = r.courseNum;
+  if (r.courseList !== null && r.courseList.length > 0) entry.courseList = r.courseList;
+}
+
+/**
  * The study records behind the record pages: the insured record, its timetable and the subject list
  * that the pages show and flag in place. Loads in two passes: the cache first, then the network.
  */
@@ -155,11 +167,7 @@ export class QiraStudyRecordState extends Notifier {
       entry.progressRequested = true;
       const r = reply.resInfo;
       if (r !== null) {
-        if (r.upStatus !== null && r.upStatus > 0) entry.upStatus = r.upStatus;
-        if (r.finishNum > 0) entry.finishNum = r.finishNum;
-        if (r.upNum > 0) entry.upNum = r.upNum;
-        if (r.courseNum > 0) entry.courseNum = r.courseNum;
-        if (r.courseList !== null && r.courseList.length > 0) entry.courseList = r.courseList;
+        takeSubjectProgress(entry, r);
         const shown = this.shownSubjectId ?? subjects[0]?.subjectId ?? null;
         if (entry.subjectId === shown) entry.selected = true;
       }

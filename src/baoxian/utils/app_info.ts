@@ -1,4 +1,4 @@
-import { readKey } from "../../platform/bridge/host_answer";
+import { storeAppContext } from "../../platform/bridge/host_answer";
 import { Logger, print } from "../../platform/log/logger";
 import { settings } from "../../settings";
 import { askHostContext } from "./host_context";
@@ -38,13 +38,7 @@ export class AppInfo {
   init(): Promise<boolean> {
     print("--------------------init---------初始化appinfo");
     return askHostContext("getAppinfo", (json) => {
-      this.appVersion = readKey<string>("getAppinfo", json, "appVersion", "text");
-      this.signtoken = readKey<string>("getAppinfo", json, "signtoken", "text");
-      Logger.addSecret(this.signtoken);
-      this.appType = readKey<number>("getAppinfo", json, "appType", "integer");
-      this.apiEnv = readKey<string>("getAppinfo", json, "api_env", "text");
-      readKey<string>("getAppinfo", json, "channel", "text");
-      this.isIPad = readKey<number>("getAppinfo", json, "isIPad", "integer");
+      storeAppContext(json, this);
     });
   }
 }

@@ -57,6 +57,21 @@ describe("Qira3and2Blank", () => {
       .toEqual(["{}"]);
   });
 
+  it("keeps the success view's second text to two lines on a narrow screen", async () => {
+    const screen = await render(
+      <div style={{ width: 150, height: 667, position: "relative" }}>
+        <Navigator initialPage={() => <Qira3and2Blank blankState={1} />} />
+      </div>,
+    );
+    const note = screen.getByTestId("blank-note");
+    await expect.element(note).toBeVisible();
+    const el = note.element() as HTMLElement;
+    const line = 15 * 1.3;
+    // Unclamped, the two lines wrap to four at this width.
+    expect(el.scrollHeight).toBeGreaterThan(line * 2.5);
+    expect(el.getBoundingClientRect().height).toBeLessThanOrEqual(line * 2 + 1);
+  });
+
   it.each<[number, string[]]>([
     [3, ["exitmodule"]],
     [1, []],

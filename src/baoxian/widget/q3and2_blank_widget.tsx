@@ -37,7 +37,11 @@ export function Qira3and2Blank({ blankState }: { blankState: number | null }) {
               alt=""
             />
             <p className={styles.title}>提交申请成功，等待审核需24小时</p>
-            <p className={styles.note} style={{ lineHeight: 1.3 }}>
+            <p
+              className={`${styles.note} ${styles.twoLines}`}
+              style={{ lineHeight: 1.3 }}
+              data-testid="blank-note"
+            >
               {"审核通过后班级将自动延期\n如有问题请联系教务"}
             </p>
             <button

@@ -460,7 +460,12 @@ export function Pager(props: PagerProps) {
       ref={viewport}
       className={props.className}
       data-testid={props["data-testid"]}
-      style={{ position: "relative", overflow: "hidden", touchAction: "pan-y", ...props.style }}
+      // "clip": focus and scroll-into-view cannot scroll the viewport sideways under the pages' own
+      // transform; where a scroll still happens, it is undone.
+      style={{ position: "relative", overflow: "clip", touchAction: "pan-y", ...props.style }}
+      onScroll={(e) => {
+        if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -173,6 +173,29 @@ describe("member home page", () => {
     expect([...header.element().querySelectorAll("img")].map((i) => i.getAttribute("src"))).toHaveLength(1);
   });
 
+  it("a long name on a 320-wide screen keeps one line with an ellipsis and a margin to the level picture", async () => {
+    UserInfo.getInstance().username = "一个非常非常长的会员名字用来试试窄屏幕";
+    const n = await renderPage();
+    showContent(n, experience({}), level(2));
+    const header = n.screen.getByTestId("vip-user-header");
+    await expect.element(header).toBeVisible();
+    // The header as a 320-wide screen lays it out.
+    (header.element() as HTMLElement).style.width = "320px";
+    (header.element() as HTMLElement).style.boxSizing = "border-box";
+    const name = header.element().querySelector("span") as HTMLElement;
+    const picture = name.nextElementSibling as HTMLElement;
+    await expect.poll(() => name.scrollWidth > name.clientWidth).toBe(true);
+    const lineHeight = Number.parseFloat(getComputedStyle(name).lineHeight) || 15 * 1.5;
+    expect(name.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+    expect(getComputedStyle(name).textOverflow).toBe("ellipsis");
+    const gap = picture.getBoundingClientRect().left - name.getBoundingClientRect().right;
+    expect(gap).toBeGreaterThanOrEqual(6);
+    expect(picture.getBoundingClientRect().right).toBeLessThanOrEqual(
+      header.element().getBoundingClientRect().right,
+    );
+    expect(picture.getBoundingClientRect().width).toBeCloseTo(59, 0);
+  });
+
   it("sends every tap of the rules and buy buttons (no guard)", async () => {
     const n = await renderPage();
     n.visibility.changeVisibility(true);
