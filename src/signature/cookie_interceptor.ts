@@ -1,4 +1,4 @@
-import type { CookieJar } from "tough-cookie";
+import type { MemoryCookieJar } from "./cookie_jar";
 import type {
   ErrorHandler,
   HttpError,
@@ -11,19 +11,6 @@ import { joinUrl } from "./http_client";
 
 /** Only where script may read "set-cookie" and write "Cookie" (Node); a WebView has its own store. */
 const scriptsCookies = typeof window === "undefined";
-
-/**
- * The in-memory cookie jar. Its code (tough-cookie and the public-suffix list) loads on first use, and
- * only where script handles cookies itself, so a WebView never downloads it.
- */
-export class MemoryCookieJar {
-  private jar: Promise<CookieJar> | null = null;
-
-  load(): Promise<CookieJar> {
-    this.jar ??= import("tough-cookie").then(({ CookieJar }) => new CookieJar());
-    return this.jar;
-  }
-}
 
 /**
  * Keeps the service's cookies in memory and sends them back. Only where script may read "set-cookie"

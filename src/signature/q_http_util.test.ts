@@ -119,7 +119,7 @@ describe("QHttpUtil against the sandbox", () => {
     const http = client();
     await http.readyOption(base).goPost("httptest/echo", { k: "v" });
     http.init("9.9.9", "another-token-entirely", 2);
-    expect(QHttpUtil.client!.interceptors).toHaveLength(4);
+    expect((await QHttpUtil.ready()).interceptors).toHaveLength(4);
     // the stored entry's sub key holds the first token and version, so it is still found
     const cached = await http.readyOption(base).goPost("httptest/echo", { k: "v" }, false);
     expect(cached?.data).toMatchObject({ resInfo: { fields: { k: "v" } } });
@@ -150,7 +150,7 @@ describe("QHttpUtil against the sandbox", () => {
   ])("returns null and prints its text for %s", async (_name, path, fault, text) => {
     const http = client();
     // shortened timeouts, still far above a loopback round trip on a busy machine
-    QHttpUtil.client!.timeoutOverride = { connect: 1500, receive: 1500 };
+    (await QHttpUtil.ready()).timeoutOverride = { connect: 1500, receive: 1500 };
     if (fault) sandbox.setFault({ path, ...fault });
     expect(await http.readyOption(base).goPost(path, { x: 1 })).toBeNull();
     expect(output.lines.some((line) => line.endsWith(text))).toBe(true);

@@ -1,17 +1,10 @@
 import { currentPlatform } from "../platform/bridge/start_params";
 import { Logger } from "../platform/log/logger";
 import { warmUpDatabases } from "../platform/storage/database";
-import { buildCacheOptions } from "./cache/cache_options";
 import { CacheConfig, DAY_MS } from "./cache/core/cache_config";
-import { HttpCacheManager, replyText } from "./cache/http_cache_manager";
-import { openCacheDatabase } from "./cache/store/disk_cache_store";
-import { CookieInterCeptor, MemoryCookieJar } from "./cookie_interceptor";
-import { toForm } from "./form_text";
-import type { HttpResponse } from "./http_client";
-import { HttpClient, HttpError } from "./http_client";
+import { MemoryCookieJar } from "./cookie_jar";
+import type { BaseOptions, HttpClient, HttpErrorType } from "./http_client";
 import { httpLog } from "./http_log";
-import { ResponseInterCeptor } from "./response_interceptor";
-import { SignInterCeptor } from "./sign_interceptor";
 
 /** What `goPost` hands back: the decoded JSON object, its compact text, the status and the headers. */
 export interface HttpReply {
@@ -25,9 +18,8 @@ export interface HttpReply {
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 5_000;
 export const CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
-const MAX_AGE_MS = 7 * DAY_MS;
 
-const FAILURE_TEXTS: Record<HttpError["type"], string> = {
+const FAILURE_TEXTS: Record<HttpErrorType, string> = {
   connectTimeout: "http 连接超时",
   sendTimeout: "http 请求超时",
   receiveTimeout: "http 响应超时",
@@ -36,62 +28,75 @@ const FAILURE_TEXTS: Record<HttpError["type"], string> = {
   other: "http 未知错误",
 };
 
+type Pipeline = typeof import("./http_pipeline");
+
+let pipeline: Promise<Pipeline> | null = null;
+
+/** The client, its interceptors and the cache: a chunk of their own, loaded on first use. */
+function loadPipeline(): Promise<Pipeline> {
+  pipeline ??= import("./http_pipeline");
+  return pipeline;
+}
+
 function osHeader(): string {
   const platform = currentPlatform();
   return platform === "android" ? "Android" : platform === "ios" ? "IOS" : "UnKown";
 }
 
-function toReply(response: HttpResponse): HttpReply {
-  // Header names come from the server: an object without a prototype keeps "__proto__" a plain key.
-  const headers: Record<string, string> = Object.create(null);
-  for (const [name, values] of response.headers) headers[name] = values.join(", ");
-  const data = response.data;
-  return {
-    data,
-    text: replyText(data),
-    statusCode: response.statusCode,
-    headers,
-  };
-}
-
-/** The one signed HTTP client of the module, shared by every feature. */
+/**
+ * The one signed HTTP client of the module, shared by every feature. Its calls are those of a
+ * synchronous client; the code that sends, signs and caches loads on first use, so a route shows its
+ * first content without it (`warmUp` starts loading it beside the host's context calls).
+ */
 export class QHttpUtil {
   private static instance: QHttpUtil | null = null;
-  /** Its interceptor list and base options are shared by all features. */
+  /** Its interceptor list is shared by all features; set once its code has loaded (see `ready`). */
   static client: HttpClient | null = null;
+  /** The client as the calls so far leave it (after `init`: with its interceptors). */
+  private static clientReady: Promise<HttpClient> | null = null;
 
   cookieJar: MemoryCookieJar | null = null;
   initialised = false;
+  /** Set by `readyOption`, taken by the `goPost` right after it. */
+  private baseOptions: BaseOptions | null = null;
 
   private constructor() {}
 
   static getInstance(): QHttpUtil {
-    if (!QHttpUtil.instance) {
-      const made = new QHttpUtil();
-      if (!QHttpUtil.client) QHttpUtil.client = new HttpClient();
-      QHttpUtil.instance = made;
-    }
+    QHttpUtil.instance ??= new QHttpUtil();
+    QHttpUtil.ready();
     return QHttpUtil.instance;
   }
 
+  /** The client once its code has loaded and every `init` so far is installed. */
+  static ready(): Promise<HttpClient> {
+    QHttpUtil.clientReady ??= loadPipeline().then((p) => {
+      QHttpUtil.client ??= p.bareClient();
+      return QHttpUtil.client;
+    });
+    return QHttpUtil.clientReady;
+  }
+
   /**
-   * Starts the cache database now (worker, SQLite, the file and its purge), so that it is ready by
-   * the first request. Feature start-ups call it next to their host context calls; it never fails.
+   * Starts the cache database now (worker, SQLite, the file and its purge) and loads the client's
+   * code, so that both are ready by the first request. Feature start-ups call it next to their host
+   * context calls; it never fails.
    */
   static warmUp(databaseName = "HttpCache"): void {
     warmUpDatabases();
-    void openCacheDatabase(databaseName);
+    loadPipeline().then(
+      (p) => p.warmUpCache(databaseName),
+      () => {
+        // reported by the first request
+      },
+    );
   }
 
   /** Forgets the instance, the client and its interceptors (tests start each case afresh). */
   static resetForTesting(): void {
     QHttpUtil.instance = null;
     QHttpUtil.client = null;
-  }
-
-  private get http(): HttpClient {
-    if (!QHttpUtil.client) QHttpUtil.client = new HttpClient();
-    return QHttpUtil.client;
+    QHttpUtil.clientReady = null;
   }
 
   /** Only the first call in the process counts. */
@@ -103,7 +108,8 @@ export class QHttpUtil {
   ): void {
     if (this.initialised) return;
     Logger.addSecret(signtoken);
-    if (!this.cookieJar) this.cookieJar = new MemoryCookieJar();
+    this.cookieJar ??= new MemoryCookieJar();
+    const jar = this.cookieJar;
     const config =
       cacheConfig ??
       new CacheConfig({
@@ -114,16 +120,15 @@ export class QHttpUtil {
         skipDiskCache: false,
         maxMemoryCacheCount: 100,
       });
-    const list = this.http.interceptors;
-    list.push(new CookieInterCeptor(this.cookieJar));
-    list.push(new SignInterCeptor(appVersion, signtoken, appType));
-    list.push(new ResponseInterCeptor());
-    list.push(new HttpCacheManager(config).interceptor);
+    QHttpUtil.clientReady = Promise.all([QHttpUtil.ready(), loadPipeline()]).then(([client, p]) => {
+      p.installInterceptors(client, appVersion, signtoken, appType, jar, config);
+      return client;
+    });
     this.initialised = true;
   }
 
   readyOption(baseUrl: string): QHttpUtil {
-    this.http.baseOptions = {
+    this.baseOptions = {
       baseUrl,
       connectTimeout: CONNECT_TIMEOUT_MS,
       receiveTimeout: RECEIVE_TIMEOUT_MS,
@@ -146,23 +151,35 @@ export class QHttpUtil {
     data?: Map<string, unknown> | Record<string, unknown> | null,
     forceRefresh?: boolean,
   ): Promise<HttpReply | null> {
-    const force = forceRefresh ?? true;
+    // The base options as the caller's `readyOption` left them, before any wait.
+    const base = this.baseOptions ?? this.readyOption("").baseOptions;
+    let p: Pipeline;
+    let client: HttpClient;
     try {
-      const response = await this.http.post(
-        path,
-        toForm(data),
-        buildCacheOptions(MAX_AGE_MS, { forceRefresh: force }),
-      );
-      return toReply(response);
+      [client, p] = await Promise.all([QHttpUtil.ready(), loadPipeline()]);
     } catch (error) {
+      httpLog.w(`http: the client did not load (${error instanceof Error ? error.message : String(error)})`);
       this.formatError(error);
+      return null;
+    }
+    try {
+      return await p.post(client, base as BaseOptions, path, data, forceRefresh ?? true);
+    } catch (error) {
+      this.formatError(error, p.failureType(error));
       return null;
     }
   }
 
   /** Prints the console text of a failure. */
-  formatError(error: unknown): void {
-    const type = error instanceof HttpError ? error.type : "other";
+  formatError(error: unknown, type: HttpErrorType = typeOf(error)): void {
     httpLog.d(FAILURE_TEXTS[type]);
   }
+}
+
+function typeOf(error: unknown): HttpErrorType {
+  if (error instanceof Error && error.name === "HttpError" && "type" in error) {
+    const type = (error as { type: unknown }).type;
+    if (typeof type === "string" && type in FAILURE_TEXTS) return type as HttpErrorType;
+  }
+  return "other";
 }
