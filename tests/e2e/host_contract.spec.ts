@@ -282,6 +282,86 @@ test.describe("insurance channel", () => {
   });
 });
 
+test.describe("insurance channel, study records", () => {
+  async function openRecords(page: Page, account: Partial<typeof ACCOUNT> = {}) {
+    const sim = await openInsurance(page, { projectType: 1, ...account });
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(sim.module.getByTestId("qira-study-record")).toBeVisible();
+    return sim;
+  }
+  const row = (sim: OpenSimulator, courseId: number) =>
+    sim.module.locator(`[data-testid=lesson-row][data-course-id="${courseId}"]`);
+
+  const rows: Array<{
+    what: string;
+    account?: Partial<typeof ACCOUNT>;
+    drive: (sim: OpenSimulator) => Promise<void>;
+    method: string;
+    args: string;
+  }> = [
+    {
+      what: "a live lesson",
+      drive: (sim) => row(sim, 1003).locator("[data-button=live]").click(),
+      method: "jumpLiving",
+      args: '{"classCourseId":51003,"classStudentId":6001,"classTypeId":8001}',
+    },
+    {
+      what: "a replay",
+      drive: (sim) => row(sim, 1002).locator("[data-button=replay]").click(),
+      method: "jumpPlayback",
+      args: '{"classId":2001,"classCourseId":51002,"courseName":"第二讲 导数与微分","chapterName":"高等数学"}',
+    },
+    {
+      what: "a class transfer from the change-class sheet",
+      drive: async (sim) => {
+        await row(sim, 1006).locator("[data-part=course-title]").click();
+        await sim.module
+          .getByTestId("qrv-change-class-sheet")
+          .getByRole("button", { name: "自主转班" })
+          .click();
+      },
+      method: "jumpTransferClass",
+      args: '{"courseId":1006,"insureId":3001,"periodId":4001}',
+    },
+    {
+      what: "a re-study from the change-class sheet",
+      account: { classType: 2, claimStatus: 1 },
+      drive: async (sim) => {
+        await row(sim, 1006).locator("[data-part=course-title]").click();
+        await sim.module
+          .getByTestId("qrv-change-class-sheet")
+          .getByRole("button", { name: "自主重修" })
+          .click();
+      },
+      method: "jumpRebuild",
+      args: '{"courseId":1006,"insureId":3001,"periodId":4001}',
+    },
+  ];
+
+  for (const r of rows) {
+    test(`${r.what}: ${BX} "${r.method}"`, async ({ page }) => {
+      const sim = await openRecords(page, r.account);
+      await r.drive(sim);
+      await expectSent(page, BX, r.method, r.args);
+    });
+  }
+
+  test('the host\'s "refreshRecordList" is handled by the records page', async ({ page }) => {
+    const sim = await openRecords(page);
+    await sim.invoke(BX, "refreshRecordList", "");
+    const [call] = await received(sim, BX, "refreshRecordList");
+    expect(call?.args).toBe("");
+    await expect
+      .poll(async () => {
+        const texts = await page.evaluate(() => (window as unknown as Wire).__wire ?? []);
+        return texts
+          .map((t) => JSON.parse(t) as { type: string; id: number })
+          .filter((m) => m.type === "reply" && m.id === call?.id);
+      })
+      .toEqual([{ type: "reply", id: call?.id, result: null }]);
+  });
+});
+
 test.describe("player channel", () => {
   async function openPlayer(page: Page) {
     const sim = await openSimulator(page, { route: "qira_audio", platform: "android" });
@@ -497,6 +577,46 @@ test.describe("member home channels", () => {
       await expectSent(page, row.channel, row.method, row.args);
     });
   }
+
+  const taskRows: Array<{ what: string; scenario?: string; button: string; method: string }> = [
+    { what: "the course-evaluation task", button: "去评价", method: "toEvaluate" },
+    { what: "the consumption task", button: "去购买", method: "toBuy" },
+    { what: "the live-lesson task", scenario: "live59", button: "去观看", method: "toWatch" },
+  ];
+  for (const r of taskRows) {
+    test(`${r.what}: ${VIP} "${r.method}"`, async ({ page, sandbox }) => {
+      if (r.scenario) await sandbox.scenario("member/index", r.scenario);
+      const sim = await openMemberHome(page);
+      const card = sim.module.locator('[data-section="UpgradeTask"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.getByRole("button", { name: r.button }).click();
+      await expectSent(page, VIP, r.method, null);
+    });
+  }
+
+  test(`a privilege of the strip: ${VIP} "privilegeComper" with its keys in order`, async ({ page }) => {
+    const sim = await openMemberHome(page);
+    await sim.module.getByTestId("privilege-item").first().click();
+    await expect.poll(() => sent(page, VIP, "privilegeComper")).toHaveLength(1);
+    const [args] = await sent(page, VIP, "privilegeComper");
+    expect(typeof args).toBe("string");
+    expect(Object.keys(JSON.parse(String(args)) as object)).toEqual([
+      "allLevelAndPrivilegeInfos",
+      "userVipLev",
+      "privilegeInfoId",
+      "currentLev",
+      "userMemberExperienceInfo",
+    ]);
+  });
+
+  test(`the task rules over the member home, on iOS: ${VIP} "vipHomePageResumedState" 1`, async ({
+    page,
+  }) => {
+    const sim = await openMemberHome(page, "ios");
+    await sim.module.getByRole("button", { name: "任务规则" }).click();
+    await expect(sim.module.getByTestId("vip-task-rules")).toBeVisible();
+    await expectSent(page, VIP, "vipHomePageResumedState", '{"state":1}');
+  });
 
   test("the simulator's user reaches the member home over the base channel", async ({ page }) => {
     const sim = await openMemberHome(page);

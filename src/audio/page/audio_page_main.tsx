@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { HostChannel } from "../../platform/bridge/host_channel";
 import { isAndroid } from "../../platform/bridge/start_params";
 import { addLifecycleObserver } from "../../platform/bridge/system_channel";
@@ -181,9 +189,12 @@ export function AudioPageMain() {
     return true;
   });
 
-  Utils.screenWidth = screen.width;
-  Utils.screenHeight = screen.height;
-  Utils.appContext = { audioPageNotifier: notifier, audioPageState: pageState, locale: "en-US" };
+  // Shared with the sheets and the notifier, which read them later; rendering itself writes nothing.
+  useLayoutEffect(() => {
+    Utils.screenWidth = screen.width;
+    Utils.screenHeight = screen.height;
+    Utils.appContext = { audioPageNotifier: notifier, audioPageState: pageState, locale: "en-US" };
+  }, [screen.width, screen.height, notifier, pageState]);
 
   const lesson = notifier.audioStateBean;
   const withNote = showNote(lesson);
@@ -203,7 +214,7 @@ export function AudioPageMain() {
     ChannelManager.getInstance().send("share", "");
   };
 
-  const showPlayer = pageState.pageState === 0 && Utils.screenWidth !== 0 && tabController !== null;
+  const showPlayer = pageState.pageState === 0 && screen.width !== 0 && tabController !== null;
   const iPad = AppInfo.getInstance().isIPadSet;
 
   return (

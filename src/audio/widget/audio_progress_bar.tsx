@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from "react";
 import { useListen, useWatch } from "../../platform/notifier";
-import { h, sp, w } from "../../platform/screen";
+import { h, sp, useScreen, w } from "../../platform/screen";
 import { Slider } from "../../platform/ui/slider";
 import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
@@ -25,6 +25,7 @@ const INACTIVE_TRACK = "#F2F2F2";
 export function MyProgressBar() {
   const notifier = useWatch(AudioPageNotifier);
   useListen(notifier.progress);
+  const screenWidth = useScreen().width;
   const lesson = notifier.audioStateBean;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -65,7 +66,7 @@ export function MyProgressBar() {
     );
   }
 
-  const geometry = seekGeometry(Utils.screenWidth, w(1), lesson.duration);
+  const geometry = seekGeometry(screenWidth, w(1), lesson.duration);
   geometryRef.current = geometry;
   Utils.progress_width = geometry.trackWidth;
   lesson.position = clampPosition(lesson.position, geometry.duration);

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { useWatch } from "../../platform/notifier";
-import { h, sp, w } from "../../platform/screen";
+import { h, sp, useScreen, w } from "../../platform/screen";
 import { Marquee } from "../../platform/ui/marquee";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
@@ -12,7 +12,8 @@ export function CourseName() {
   const name = lesson?.courseName ?? "";
   const iPad = AppInfo.getInstance().isIPadSet;
   // Measured at 19 sp on every device.
-  const overflows = Utils.calculateTextWidth(name, sp(19), Utils.screenWidth) > Utils.screenWidth - w(82);
+  const screenWidth = useScreen().width;
+  const overflows = Utils.calculateTextWidth(name, sp(19), screenWidth) > screenWidth - w(82);
   const style: CSSProperties = { color: "#000000", fontWeight: 700, fontSize: iPad ? w(13) : sp(19) };
   return (
     <div

@@ -169,6 +169,16 @@ describe("layout", () => {
     expect(rows(2)).toHaveLength(0);
   });
 
+  it("shows server texts as text", async () => {
+    const list = threeSubjects();
+    list[0].subjectTitle = '<img src=x onerror="window.hacked=1">';
+    list[0].courseList![0].courseTitle = "<b>加粗</b>";
+    await show(list);
+    expect(tabs()[0].textContent).toBe('<img src=x onerror="window.hacked=1">');
+    expect(rows(0)[0].querySelector("p")!.textContent).toBe("<b>加粗</b>");
+    expect(document.querySelector("[data-testid=qira-study-day-record] b")).toBeNull();
+  });
+
   it("shows 暂无学习记录 for an empty subject list", async () => {
     const screen = await show([]);
     await expect.element(screen.getByText("暂无学习记录")).toBeVisible();
@@ -286,6 +296,23 @@ describe("subjects", () => {
     await settle(700);
     // Subject 201 was asked on the way back; 202 not again.
     expect(await progressAsked()).toEqual([202, 201]);
+  });
+
+  it("a reply for a subject passed on the way selects nothing; the shown subject stays the one selected", async () => {
+    const list = threeSubjects();
+    // The reply comes back after the turn has ended.
+    await sandbox.fault({ path: PROGRESS, mode: "delay", ms: 1200, times: 1 });
+    await show(list);
+    tabs()[2].click();
+    // The turn to the third subject passes the second, whose progress is asked for and comes back.
+    await until(async () => expect(await progressAsked()).toContain(202));
+    await until(() => expect(list[1].progressRequested).toBe(true));
+    // Once the turn has ended on the third page.
+    const left = () => document.querySelector('[data-page="2"]')!.getBoundingClientRect().left;
+    await until(() => expect(Math.abs(left())).toBeLessThan(1));
+    await settle(100);
+    expect(list.map((s) => s.selected)).toEqual([false, false, true]);
+    expect(tabs().map((t) => t.getAttribute("aria-selected"))).toEqual(["false", "false", "true"]);
   });
 
   it("tapping the current subject in the open menu leaves it open and sends nothing", async () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useReducer, useRef, useState } from "react";
 import { addLifecycleObserver } from "../../platform/bridge/system_channel";
 import { Notifier, useListen, useMaybeRead } from "../../platform/notifier";
 import { h, PlatformScale, useScreen, w } from "../../platform/screen";
@@ -30,6 +30,8 @@ export const SNAP_OPEN_MAX = 13;
 export const SNAP_MS = 300;
 export const PAGE_TURN_MS = 500;
 const MENU_MASK = parseArgbText("0x66000000");
+/** The pinned tab bar's least and greatest height. */
+const STICKY_EXTENT = 45;
 
 /** The outer scroll distance that hides the card: the card's height plus 41. */
 export function headerHeightOf(width: number): number {
@@ -105,6 +107,53 @@ function animateScrollTop(el: HTMLElement, to: number, ms: number): () => void {
   };
   handle = requestAnimationFrame(step);
   return () => cancelAnimationFrame(handle);
+}
+
+/** The pinned header: the subject tabs and the menu button, always 45 high. */
+export function StickyTabBarDelegate({
+  subjects,
+  stripRef,
+  onTab,
+  onMenu,
+}: {
+  subjects: QiraStudySubjectInfo[];
+  stripRef: Ref<HTMLDivElement>;
+  onTab: (index: number) => void;
+  onMenu: () => void;
+}) {
+  return (
+    <div
+      className={styles.tabBar}
+      style={{ minHeight: STICKY_EXTENT, maxHeight: STICKY_EXTENT }}
+      data-testid="day-tab-bar"
+    >
+      <div className={styles.tabs} ref={stripRef} role="tablist">
+        {subjects.map((subject, index) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its subject's place
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={subject.selected}
+            className={styles.tab}
+            style={
+              subject.selected
+                ? { fontSize: 16, fontWeight: 500, color: "#13110F", fontFamily: "PingFangBold, sans-serif" }
+                : { fontSize: 15, fontWeight: 400, color: "#806242" }
+            }
+            onClick={() => onTab(index)}
+          >
+            {subject.subjectTitle}
+          </button>
+        ))}
+      </div>
+      {subjects.length >= 2 && (
+        <button type="button" className={styles.menuButton} aria-label="全部科目" onClick={onMenu}>
+          <img src={assetUrl("baoxian", "images/qira_baoxian_xiala.png")} alt="" />
+        </button>
+      )}
+    </div>
+  );
 }
 
 /** The subject list of the drop-down menu. */
@@ -414,46 +463,15 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
             />
           </div>
         </div>
-        <div className={styles.tabBar} data-testid="day-tab-bar">
-          <div className={styles.tabs} ref={tabStrip} role="tablist">
-            {subjects.map((subject, index) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its subject's place
-                key={index}
-                type="button"
-                role="tab"
-                aria-selected={subject.selected}
-                className={styles.tab}
-                style={
-                  subject.selected
-                    ? {
-                        fontSize: 16,
-                        fontWeight: 500,
-                        color: "#13110F",
-                        fontFamily: "PingFangBold, sans-serif",
-                      }
-                    : { fontSize: 15, fontWeight: 400, color: "#806242" }
-                }
-                onClick={() => onTabTap(index)}
-              >
-                {subject.subjectTitle}
-              </button>
-            ))}
-          </div>
-          {subjects.length >= 2 && (
-            <button
-              type="button"
-              className={styles.menuButton}
-              aria-label="全部科目"
-              onClick={() => {
-                pressFirstTip();
-                menu.show();
-              }}
-            >
-              <img src={assetUrl("baoxian", "images/qira_baoxian_xiala.png")} alt="" />
-            </button>
-          )}
-        </div>
+        <StickyTabBarDelegate
+          subjects={subjects}
+          stripRef={tabStrip}
+          onTab={onTabTap}
+          onMenu={() => {
+            pressFirstTip();
+            menu.show();
+          }}
+        />
         <Pager
           className={styles.pages}
           controller={pager}

@@ -185,6 +185,14 @@ describe("replies are matched to what is asked now", () => {
     expect(n.events.size).toBe(0);
     expect(n.loadingStatus).toBe(status);
     expect(n.hasMonthOf(withRecords[0])).toBe(false);
+
+    // Opening again: the day waits for the month's marks instead of showing an empty day first.
+    const seen: number[] = [];
+    n.subscribe(() => seen.push(n.loadingStatus));
+    await open(n, withRecords[1]);
+    expect(seen).not.toContain(1);
+    expect(n.loadingStatus).toBe(2);
+    expect(n.events.size).toBeGreaterThan(0);
   });
 });
 

@@ -262,15 +262,23 @@ export function AttendaceDetail({ threshold, total, beginDate, endDate }: Attend
     setShownMonth(firstOfMonth(day));
   };
 
+  // Leaving: at the pop already (the page still slides out for a while), and at the latest when it goes.
+  const left = useRef(false);
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    if (stepTimer.current !== null) clearTimeout(stepTimer.current);
+    stepTimer.current = null;
+    notifier.leave();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `leave` only reads refs and the notifier
   useEffect(() => {
     const now = new Date();
+    left.current = false;
     void notifier.postStudyCalendarList(monthStartMs(now), now);
     void notifier.postStudyCount();
-    return () => {
-      if (stepTimer.current !== null) clearTimeout(stepTimer.current);
-      stepTimer.current = null;
-      notifier.leave();
-    };
+    return leave;
   }, [notifier]);
 
   const onDaySelected = (day: Date, outside: boolean) => {
@@ -283,7 +291,7 @@ export function AttendaceDetail({ threshold, total, beginDate, endDate }: Attend
   };
 
   // Shown at once when subscribed: the page opens on today, which takes the tap guard.
-  useRouteHooks(routeObserver, { onShown: () => onDaySelected(new Date(), false) });
+  useRouteHooks(routeObserver, { onShown: () => onDaySelected(new Date(), false), onHidden: leave });
 
   const step = (allowed: boolean, target: () => Date) => {
     if (!CommonUtils.preventDoubleClick()) return;
