@@ -1,7 +1,8 @@
 /**
  * Scrolling the watch records' day list of 1,000 open days in Chromium at 4x CPU throttle, by touch
  * flings down and back up: the frame times (requestAnimationFrame intervals) against the same scroll
- * over a plain list of the same rows. Goal: p95 at most 1.5 times the plain list's, and under 16.7 ms.
+ * over a plain list of the same rows (and, as the floor of this machine, a plain list of 30 days).
+ * Goal: p95 at most 1.5 times the plain list's, and under 16.7 ms.
  * Builds the bench page (bench/watch_records/) into a temporary folder. Run: npm run bench:watch_records
  */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
     });
     const page = await context.newPage();
+    const floor = await scrollFrames(page, `${base}/index.html?list=plain&days=30`);
     const plain = await scrollFrames(page, `${base}/index.html?list=plain`);
     const cards = await scrollFrames(page, `${base}/index.html?list=cards`);
 
@@ -117,6 +119,7 @@ async function main(): Promise<void> {
     const p95Plain = percentile(plain.gaps, 0.95);
     const ratio = p95Cards / p95Plain;
     console.log(`watch records, 1,000 open days, ${FLINGS} touch flings at 4x CPU throttle (375 x 667)`);
+    console.log(line("30 plain", floor));
     console.log(line("plain list", plain));
     console.log(line("day cards", cards));
     console.log(

@@ -13,7 +13,7 @@ import {
 import { assetUrl } from "../../src/platform/ui/assets";
 import { PageStorage } from "../../src/platform/ui/page_storage";
 
-const DAYS = 1000;
+const DAYS = Number(new URLSearchParams(location.search).get("days") ?? 1000);
 
 function listVM(): QrvRecordDetailListVM {
   const days: QrvRecDetailDayModel[] = Array.from({ length: DAYS }, (_, i) => ({

@@ -2,8 +2,10 @@ import {
   createContext,
   type ReactNode,
   type RefObject,
+  startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -12,92 +14,130 @@ import {
  * Items of a long list that are built only while they are near the visible part of their scroll
  * container. An item that leaves keeps its last height as an empty box, so nothing below it moves;
  * state that must outlive an item goes into the page storage.
+ *
+ * The items in reach are found from the scroll position once a frame (items lie in order, so a
+ * binary search finds the first): an observer per item would cost every scrolled frame as much as
+ * a thousand intersection checks.
  */
+class OnDemandWindow {
+  private readonly items: (HTMLElement | null)[] = [];
+  private readonly setters: (((near: boolean, height: number) => void) | null)[] = [];
+  private near = new Set<number>();
+  private frame: number | null = null;
 
-interface Watcher {
-  observer: IntersectionObserver;
-  targets: Map<Element, (near: boolean) => void>;
-}
+  constructor(
+    private readonly root: RefObject<HTMLElement | null>,
+    private readonly margin: number,
+  ) {}
 
-const watchers = new WeakMap<Element | Document, Map<string, Watcher>>();
-
-function watch(root: Element | null, margin: string, target: Element, onChange: (near: boolean) => void) {
-  const key = root ?? document;
-  let byMargin = watchers.get(key);
-  if (!byMargin) {
-    byMargin = new Map();
-    watchers.set(key, byMargin);
+  /** Follows the container's scrolling and size; returns the function that stops it. */
+  attach(): () => void {
+    const root = this.root.current;
+    if (!root) return () => {};
+    root.addEventListener("scroll", this.schedule, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(this.schedule);
+    observer?.observe(root);
+    this.schedule();
+    return () => {
+      root.removeEventListener("scroll", this.schedule);
+      observer?.disconnect();
+      if (this.frame !== null) cancelAnimationFrame(this.frame);
+      this.frame = null;
+    };
   }
-  let watcher = byMargin.get(margin);
-  if (!watcher) {
-    const targets = new Map<Element, (near: boolean) => void>();
-    // One observer per scroll container serves all its items.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) targets.get(entry.target)?.(entry.isIntersecting);
-      },
-      { root, rootMargin: margin },
-    );
-    watcher = { observer, targets };
-    byMargin.set(margin, watcher);
+
+  register(index: number, el: HTMLElement, set: (near: boolean, height: number) => void): () => void {
+    this.items[index] = el;
+    this.setters[index] = set;
+    this.schedule();
+    return () => {
+      if (this.items[index] !== el) return;
+      this.items[index] = null;
+      this.setters[index] = null;
+      this.near.delete(index);
+    };
   }
-  watcher.targets.set(target, onChange);
-  watcher.observer.observe(target);
-  const w = watcher;
-  return () => {
-    w.targets.delete(target);
-    w.observer.unobserve(target);
+
+  private readonly schedule = () => {
+    this.frame ??= requestAnimationFrame(this.update);
+  };
+
+  private readonly update = () => {
+    this.frame = null;
+    const root = this.root.current;
+    if (!root) return;
+    const top = root.scrollTop - this.margin;
+    const bottom = root.scrollTop + root.clientHeight + this.margin;
+    const items = this.items;
+    // The first item whose bottom reaches the top of the window (items are offset from the container).
+    let lo = 0;
+    let hi = items.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const el = items[mid];
+      if (el && el.offsetTop + el.offsetHeight < top) lo = mid + 1;
+      else hi = mid;
+    }
+    const next = new Set<number>();
+    for (let i = lo; i < items.length; i++) {
+      const el = items[i];
+      if (!el) continue;
+      if (el.offsetTop > bottom) break;
+      next.add(i);
+    }
+    for (const i of this.near) if (!next.has(i)) this.setters[i]?.(false, items[i]?.offsetHeight ?? 0);
+    for (const i of next) if (!this.near.has(i)) this.setters[i]?.(true, 0);
+    this.near = next;
   };
 }
 
-interface OnDemandScope {
-  /** The scroll container; null: the viewport (a list that does not scroll itself). */
-  root: RefObject<Element | null> | null;
-  /** How far beyond the container's edges items are built already. */
-  margin: string;
-}
+const WindowContext = createContext<OnDemandWindow | null>(null);
 
-const ScopeContext = createContext<OnDemandScope>({ root: null, margin: "0px" });
-
+/**
+ * Items below are built on demand within `root`, which must be their offset parent (positioned).
+ * Without a root (a list that does not scroll itself) every item is built.
+ */
 export function OnDemandScope({
   root,
-  margin = "800px 0px",
+  margin = 800,
   children,
 }: {
-  root: RefObject<Element | null> | null;
-  margin?: string;
+  root: RefObject<HTMLElement | null> | null;
+  margin?: number;
   children: ReactNode;
 }): ReactNode {
-  const [scope] = useState(() => ({ root, margin }));
-  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+  const [onDemand] = useState(() => (root ? new OnDemandWindow(root, margin) : null));
+  useEffect(() => onDemand?.attach(), [onDemand]);
+  return <WindowContext.Provider value={onDemand}>{children}</WindowContext.Provider>;
 }
 
 export function OnDemandItem({
+  index,
   initiallyBuilt,
   estimatedHeight,
   children,
 }: {
+  /** The item's place in the list. */
+  index: number;
   /** Items that are surely on screen at the start are built at once, not a frame later. */
   initiallyBuilt: boolean;
   estimatedHeight: number;
   children: () => ReactNode;
 }): ReactNode {
-  const scope = useContext(ScopeContext);
+  const onDemand = useContext(WindowContext);
   const ref = useRef<HTMLDivElement>(null);
   const lastHeight = useRef<number | null>(null);
-  const [built, setBuilt] = useState(initiallyBuilt);
+  const [built, setBuilt] = useState(onDemand === null || initiallyBuilt);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === "undefined") {
-      setBuilt(true);
-      return;
-    }
-    return watch(scope.root?.current ?? null, scope.margin, el, (near) => {
-      if (!near) lastHeight.current = el.offsetHeight;
-      setBuilt(near);
+    if (!el || !onDemand) return;
+    return onDemand.register(index, el, (near, height) => {
+      if (!near) lastHeight.current = height;
+      // Building and dropping items may take a while: frames of the scroll go first.
+      startTransition(() => setBuilt(near));
     });
-  }, [scope]);
+  }, [onDemand, index]);
 
   return (
     <div ref={ref} style={built ? undefined : { height: lastHeight.current ?? estimatedHeight }}>

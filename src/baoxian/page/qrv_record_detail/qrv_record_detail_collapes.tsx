@@ -78,6 +78,7 @@ export function QrvRecordDetailCollapes({
       <OnDemandScope root={scrolls && !shrinkWrap ? scroller : null}>
         {detailVMs.map((detailVM, index) => (
           <OnDemandItem
+            index={index}
             // Keyed by place: days only ever get appended, and titles repeat.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             key={index}
