@@ -126,6 +126,11 @@ test.describe("member home: growth records", () => {
 
     await pullAtEnd(page, sim);
     await expect(rows).toHaveCount(20);
+    // The list itself scrolled to its end to get there.
+    const scrolled = await sim.module
+      .getByTestId("vip-records-list")
+      .evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight]);
+    expect(scrolled[0]).toBeGreaterThan(0);
     await pullAtEnd(page, sim);
     await expect(rows).toHaveCount(23);
     await expect(records.getByTestId("vip-record-day").last()).toHaveText("更早");
