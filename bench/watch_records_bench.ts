@@ -5,33 +5,19 @@
  * Goal: p95 at most 1.5 times the plain list's, and under 16.7 ms.
  * Builds the bench page (bench/watch_records/) into a temporary folder. Run: npm run bench:watch_records
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { chromium, type Page } from "playwright";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { repoRoot } from "../devhost/sandbox_env";
-import { fileFor } from "../devhost/static_files";
+import { percentile, recordFrames, serveFolder, stopFrames } from "./browser_frames";
 
 const FLINGS = 8;
 const MOVES = 12;
 const BUDGET_MS = 1000 / 60;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html;charset=utf-8",
-  ".js": "text/javascript;charset=utf-8",
-  ".css": "text/css;charset=utf-8",
-  ".svg": "image/svg+xml",
-};
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? Number.NaN;
-}
 
 async function scrollFrames(page: Page, url: string): Promise<{ gaps: number[]; travelled: number }> {
   await page.goto(url);
@@ -40,18 +26,7 @@ async function scrollFrames(page: Page, url: string): Promise<{ gaps: number[]; 
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // As a text: tsx would wrap named functions in a helper that the page does not have.
-  await page.evaluate(`(() => {
-    window.frameGaps = [];
-    window.frameStop = false;
-    let last = performance.now();
-    const step = (now) => {
-      window.frameGaps.push(now - last);
-      last = now;
-      if (!window.frameStop) requestAnimationFrame(step);
-    };
-    requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
-  })()`);
+  await recordFrames(page);
   let travelled = 0;
   for (let i = 0; i < FLINGS; i++) {
     const before = await list.evaluate((el) => el.scrollTop);
@@ -68,9 +43,7 @@ async function scrollFrames(page: Page, url: string): Promise<{ gaps: number[]; 
     await page.waitForTimeout(1200);
     travelled += Math.abs((await list.evaluate((el) => el.scrollTop)) - before);
   }
-  const gaps = await page.evaluate<number[]>(
-    "(() => { window.frameStop = true; return window.frameGaps; })()",
-  );
+  const gaps = await stopFrames(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
   return { gaps, travelled };
@@ -78,16 +51,7 @@ async function scrollFrames(page: Page, url: string): Promise<{ gaps: number[]; 
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), "qira-watch-bench-"));
-  const server = createServer((req, res) => {
-    const file = fileFor(out, new URL(req.url ?? "/", "http://x").pathname);
-    if (file === null || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
+  let closeServer = () => {};
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     await build({
@@ -100,8 +64,9 @@ async function main(): Promise<void> {
       logLevel: "warn",
       build: { outDir: out, emptyOutDir: true, target: "es2022" },
     });
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const server = await serveFolder(out);
+    closeServer = server.close;
+    const base = server.base;
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       hasTouch: true,
@@ -130,7 +95,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.close();
+    closeServer();
     rmSync(out, { recursive: true, force: true });
   }
 }

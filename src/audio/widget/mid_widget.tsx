@@ -1,14 +1,12 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
 import { showBottomSheet } from "../../platform/ui/bottom_sheet";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
+import { audioLog } from "../utils/audio_log";
 import { Utils } from "../utils/utils";
-import { PlayingListDialog } from "./dialog_playing_list";
-import { SpeedSelectDialog } from "./dialog_speed_select";
-import { TimingSelectDialog } from "./dialog_timing_select";
 import { plainButton } from "./plain_button";
 
 const LABEL_COLOR = "#4C4C4C";
@@ -45,7 +43,23 @@ function SheetBox({
   );
 }
 
-function openMidSheet(sheet: MidSheet): void {
+let sheets: Promise<typeof import("./player_sheets")> | null = null;
+
+function loadSheets(): Promise<typeof import("./player_sheets")> {
+  sheets ??= import("./player_sheets");
+  return sheets;
+}
+
+async function openMidSheet(sheet: MidSheet): Promise<void> {
+  let loaded: typeof import("./player_sheets");
+  try {
+    loaded = await loadSheets();
+  } catch (error) {
+    sheets = null;
+    audioLog.e("the player's sheets did not load:", error);
+    return;
+  }
+  const { PlayingListDialog, SpeedSelectDialog, TimingSelectDialog } = loaded;
   let content: ReactNode;
   if (sheet === "timer") {
     content = (
@@ -85,7 +99,7 @@ function MidButton({ sheet, icon, label, iPad, overlay, style }: MidButtonProps)
   return (
     <button
       aria-label={label}
-      onClick={() => openMidSheet(sheet)}
+      onClick={() => void openMidSheet(sheet)}
       style={{
         width: side,
         height: side,
@@ -132,6 +146,12 @@ function MidButton({ sheet, icon, label, iPad, overlay, style }: MidButtonProps)
 
 /** Sleep timer, speed and playing list. */
 export function MidWidget() {
+  // Fetched once the player shows, so that a tap finds the sheets in.
+  useEffect(() => {
+    loadSheets().catch(() => {
+      sheets = null; // the tap tries again and logs
+    });
+  }, []);
   const lesson = useWatch(AudioPageNotifier).audioStateBean;
   const iPad = AppInfo.getInstance().isIPadSet;
   const timerLabel = lesson !== null && lesson.timing !== 0 ? Utils.getFormatTime(lesson.timing) : "定时关闭";

@@ -26,8 +26,17 @@ import { QrvBlankHolderView } from "../widget/qrv_blank_widget";
 import { QiraLoading } from "../widget/qrv_loading_widget";
 import { delayRuleOf } from "./delay_rules";
 import styles from "./qira_baoxian_guide.module.css";
-import { QiraStudyRecord } from "./qira_baoxian_srecord";
 
+let studyRecords: Promise<typeof import("./qira_baoxian_srecord")> | null = null;
+
+/**
+ * The study records and every page behind them (by day, watch records, calendar): a chunk of their own
+ * that the guide does not need for its first view. Fetched once the guide shows, pushed from the tap.
+ */
+function loadStudyRecords(): Promise<typeof import("./qira_baoxian_srecord")> {
+  studyRecords ??= import("./qira_baoxian_srecord");
+  return studyRecords;
+}
 /** A scroll area that shows no overscroll glow on Android and the platform's own behaviour elsewhere. */
 export function CusBehavior({
   className,
@@ -75,6 +84,12 @@ export function ClaimsGuide() {
   const [qiraGuideModel, setQiraGuideModel] = useState<QiraGuideModel>(() => QiraGuideModel.empty());
   const [downloadOverlayHidden, setDownloadOverlayHidden] = useState(true);
   const pageStateRef = useRef(0);
+  // The records' code comes in behind the guide's first view, so that their button finds it loaded.
+  useEffect(() => {
+    loadStudyRecords().catch(() => {
+      studyRecords = null; // the tap tries again and logs
+    });
+  }, []);
   /**
    * Where the host's context stands: "waiting" until the first chain has ended (the loading view, so
    * that no kind of guide shows before the host has named it), "failed" when a production build got no
@@ -255,7 +270,14 @@ export function ClaimsGuide() {
   const _gotoLearningRecords = () => {
     if (AppInfo.getInstance().appType === 1) {
       const stopTime = projectType !== 1 && delayInfo.stopTime !== null ? delayInfo.stopTime : 0;
-      void navigator.push(() => <QiraStudyRecord stopTime={stopTime} />, { name: "QiraStudyRecord" });
+      loadStudyRecords().then(
+        ({ QiraStudyRecord }) =>
+          navigator.push(() => <QiraStudyRecord stopTime={stopTime} />, { name: "QiraStudyRecord" }),
+        (error: unknown) => {
+          studyRecords = null;
+          bxLogger.e(`the study records did not load: ${String(error)}`);
+        },
+      );
       return;
     }
     setDownloadOverlayHidden(false);

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { commands, page } from "vitest/browser";
+import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { sandboxClient } from "../../../../devhost/sandbox-api/client";
+import { type OwnSandbox, startBaoxianSandbox } from "../../../../devhost/sandbox-api/browser_sandbox";
+import type { SandboxClient } from "../../../../devhost/sandbox-api/client";
 import { SLOW_MS, WATCH_COUNTS, WATCH_COURSES } from "../../../../devhost/sandbox-api/fixtures/baoxian";
 import { Logger } from "../../../platform/log/logger";
 import { Navigator } from "../../../platform/navigator";
-import { settings } from "../../../settings";
-import { QHttpUtil } from "../../../signature/q_http_util";
 import { UserInfo } from "../../utils/user_info";
 import { QrvRecordDetailPage } from "./qrv_record_detail_page";
 
@@ -18,22 +17,19 @@ import { QrvRecordDetailPage } from "./qrv_record_detail_page";
 const PATH = "insuranceCourse/findStudyDetailByIc";
 /** A first request also opens the cache database; a busy machine needs room. */
 const LOAD = { timeout: 8000 };
-let url: string;
-let sandbox: ReturnType<typeof sandboxClient>;
+let own: OwnSandbox;
+let sandbox: SandboxClient;
 let nextUser = 930_000;
 
 beforeAll(async () => {
   Logger.setSink(() => {});
-  url = await commands.startSandbox();
-  sandbox = sandboxClient(url);
-  const hosts = settings.baoxian.apiHosts as Record<string, string>;
-  for (const env of ["release", "rdtest", "test"]) hosts[env] = `${url}/${env}/`;
-  QHttpUtil.getInstance().init("5.4.9", "0123456789abcdef0123456789abcdef", 1);
+  own = await startBaoxianSandbox();
+  sandbox = own.client;
 });
 
 afterAll(async () => {
   await setOffline(false);
-  await commands.stopSandbox(url);
+  await own.stop();
 });
 
 beforeEach(async () => {
