@@ -6,7 +6,8 @@
  * components React rendered per report (min / median / max), counted in each commit through a stub of
  * React's devtools hook, and the main-thread time per report (CDP Performance.getMetrics TaskDuration
  * and ScriptDuration, reports minus idle, divided by the count). Goals: at most 3 components and under
- * 2 ms per report. Figures from one run. Run: npm run bench:progress (REPORTS=n to change the count).
+ * 2 ms per report. Figures from one run. Run: npm run bench:progress (REPORTS=n to change the count;
+ * PROFILE=1 adds the functions with the most self time per report).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -220,6 +221,39 @@ try {
     return { perFrame, task: delta("TaskDuration"), script: delta("ScriptDuration") };
   };
 
+  /** With PROFILE=1: the functions with the most self time over one more pass of reports. */
+  const profileReports = async (): Promise<string[]> => {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    await page.evaluate(`window.__drive(${REPORTS}, true)`);
+    const { profile } = (await cdp.send("Profiler.stop")) as {
+      profile: {
+        nodes: {
+          id: number;
+          callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+        }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const f = byNode.get(id);
+      if (!f) return;
+      const where = f.url
+        ? `${f.url.replace(files?.base ?? "", "")}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+        : "";
+      const key = `${f.functionName || "(anonymous)"} ${where}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    return [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([key, ms]) => `${(ms / REPORTS).toFixed(3).padStart(8)} ms  ${key}`);
+  };
+
   await page.evaluate(`window.__drive(${WARM_UP}, true)`); // the first report also starts playing
   // Timed passes without the counting walk, so that its cost is not charged to the module.
   const idle = await pass(false, false);
@@ -228,6 +262,7 @@ try {
   await page.evaluate("window.__bench.names = {}");
   const counted = await pass(true, true);
   const names = (await page.evaluate("window.__bench.names")) as Record<string, number>;
+  const profile = process.env.PROFILE ? await profileReports() : [];
   await context.close();
 
   const counts = counted.perFrame;
@@ -255,6 +290,10 @@ try {
   console.log(`components rendered over the ${REPORTS} counted reports (name, first element):`);
   for (const [key, n] of Object.entries(names).sort((a, b) => b[1] - a[1])) {
     console.log(`  ${String(n).padStart(5)}  ${key}`);
+  }
+  if (profile.length > 0) {
+    console.log("self time per report (sampled, throttled), top functions:");
+    for (const line of profile) console.log(`  ${line}`);
   }
 } finally {
   await browser.close();
