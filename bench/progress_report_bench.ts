@@ -167,6 +167,8 @@ interface Pass {
   perFrame: number[];
   task: number;
   script: number;
+  layout: number;
+  style: number;
 }
 
 try {
@@ -218,7 +220,13 @@ try {
       const changed = [...after].map(([k, v]) => `${k} ${(v - (before.get(k) ?? 0)).toFixed(4)}`);
       console.log(`reports ${reports} counting ${counting}: ${changed.join(", ")}`);
     }
-    return { perFrame, task: delta("TaskDuration"), script: delta("ScriptDuration") };
+    return {
+      perFrame,
+      task: delta("TaskDuration"),
+      script: delta("ScriptDuration"),
+      layout: delta("LayoutDuration"),
+      style: delta("RecalcStyleDuration"),
+    };
   };
 
   /** With PROFILE=1: the functions with the most self time over one more pass of reports. */
@@ -270,6 +278,8 @@ try {
   const max = Math.max(...counts);
   const taskPer = (timed.task - idle.task) / REPORTS;
   const scriptPer = (timed.script - idle.script) / REPORTS;
+  const layoutPer = (timed.layout - idle.layout) / REPORTS;
+  const stylePer = (timed.style - idle.style) / REPORTS;
   const verdict = (ok: boolean) => (ok ? "ok" : "MISSED");
 
   console.log(
@@ -283,7 +293,8 @@ try {
       `max ${(max / GOAL_COMPONENTS).toFixed(2)}x  ${verdict(max <= GOAL_COMPONENTS)}`,
   );
   console.log(
-    `main-thread ms per report: task ${taskPer.toFixed(2)}, script ${scriptPer.toFixed(2)}` +
+    `main-thread ms per report: task ${taskPer.toFixed(2)} (script ${scriptPer.toFixed(2)}, ` +
+      `layout ${layoutPer.toFixed(2)}, style ${stylePer.toFixed(2)})` +
       `  (task ms in all: reports ${timed.task.toFixed(1)}, idle ${idle.task.toFixed(1)})` +
       `  goal < ${GOAL_MS}: ${(taskPer / GOAL_MS).toFixed(2)}x  ${verdict(taskPer < GOAL_MS)}`,
   );
