@@ -218,7 +218,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
   }, [pager, f]);
 
   useEffect(() => {
-    print("QiraStudyRecord initState");
+    print("QiraStudyRecord onInit");
     const going = new AbortController();
     leave.current = going;
     const removeHandler = ChannelManager.getInstance().setCallHandler({
