@@ -2,17 +2,8 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname } from "node:path";
 import type { Page } from "playwright";
-import { fileFor } from "../devhost/static_files";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html;charset=utf-8",
-  ".js": "text/javascript;charset=utf-8",
-  ".css": "text/css;charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-};
+import { contentTypeOf, fileFor } from "../devhost/static_files";
 
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,7 +19,7 @@ export async function serveFolder(dir: string): Promise<{ base: string; close():
       res.end();
       return;
     }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.writeHead(200, { "content-type": contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

@@ -4,49 +4,26 @@
  * page at rest. Every scroll change rebuilds the whole section, so this is its worst case.
  * Goal: p95 of one display beat (16.7 ms). Builds the module with the sandbox's settings into a temporary folder.
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium } from "playwright";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
 import { startSandbox } from "../devhost/sandbox-api/server";
-import { fileFor } from "../devhost/static_files";
+import { percentile, recordFrames, serveFolder, stopFrames } from "./browser_frames";
 
 const SWIPES = 12;
 const MOVES_PER_SWIPE = 18;
 const BUDGET_MS = 1000 / 60;
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html;charset=utf-8",
-  ".js": "text/javascript;charset=utf-8",
-  ".css": "text/css;charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-};
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? Number.NaN;
-}
-
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, host: "127.0.0.1" });
   applySandboxEnv(sandbox.port);
   const out = mkdtempSync(join(tmpdir(), "qira-level-bench-"));
-  const server = createServer((req, res) => {
-    const file = fileFor(out, new URL(req.url ?? "/", "http://x").pathname);
-    if (file === null || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
+  // Serves the folder the build below fills.
+  const server = await serveFolder(out);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     await build({
@@ -56,8 +33,7 @@ async function main(): Promise<void> {
       logLevel: "warn",
       build: { outDir: out, emptyOutDir: true },
     });
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { base } = server;
 
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -80,34 +56,15 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    // As texts: tsx would wrap named functions in a helper that the page does not have.
-    const record = () =>
-      page.evaluate(`(() => {
-        window.frameGaps = [];
-        window.frameStop = false;
-        let last = performance.now();
-        const step = (now) => {
-          window.frameGaps.push(now - last);
-          last = now;
-          if (!window.frameStop) requestAnimationFrame(step);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      })()`);
-    const stop = () =>
-      page.evaluate<number[]>("(() => { window.frameStop = true; return window.frameGaps; })()");
-
-    await record();
+    await recordFrames(page);
     await page.waitForTimeout(1500);
-    const idle = await stop();
+    const idle = await stopFrames(page);
 
     const box = await pager.boundingBox();
     if (!box) throw new Error("the carousel is not on screen");
     const y = box.y + box.height / 2;
     pageChanges = 0;
-    await record();
+    await recordFrames(page);
     for (let swipe = 0; swipe < SWIPES; swipe++) {
       // Left to the next card and back again, by a finger that moves every 16 ms.
       const dx = swipe % 2 === 0 ? -220 : 220;
@@ -123,7 +80,7 @@ async function main(): Promise<void> {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await page.waitForTimeout(450);
     }
-    const swiping = await stop();
+    const swiping = await stopFrames(page);
     const shown = await page
       .locator("[data-scale]")
       .evaluateAll((els) => els.findIndex((e) => e.getAttribute("data-scale") === "1"));

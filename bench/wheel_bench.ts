@@ -4,31 +4,19 @@
  * frame. One run, printed; not a test. Run: npm run bench:wheel
  */
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium.ts";
 import { repoRoot } from "../devhost/sandbox_env.ts";
+import { percentile, serveFolder } from "./browser_frames.ts";
 
 const FRAME_BUDGET_MS = 1000 / 60;
 const THROTTLE = 4;
 const MOVES = 90;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-};
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), "wheel-bench-"));
@@ -36,32 +24,20 @@ async function main(): Promise<void> {
     root: resolve(repoRoot, "bench/wheel_page"),
     configFile: false,
     envDir: repoRoot,
-    mode: "production",
+    // A production build with the dev settings: production settings need the real signing salt.
+    mode: "development",
     base: "./",
     logLevel: "warn",
     plugins: [react()],
     build: { outDir: out, emptyOutDir: true, target: "es2022" },
   });
-  const server = createServer((req, res) => {
-    const path = join(out, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-    try {
-      const body = readFileSync(path.endsWith("/") ? join(path, "index.html") : path);
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "text/html" });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  const server = await serveFolder(out);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${server.base}/`);
     const wheel = page.getByRole("spinbutton", { name: "第1列" });
     await wheel.waitFor();
     await page.waitForTimeout(500);
@@ -100,8 +76,8 @@ async function main(): Promise<void> {
     const frames = await page.evaluate(() => window.frameMeter.stop());
     const row = await wheel.getAttribute("aria-valuenow");
 
-    const p50 = percentile(frames, 50);
-    const p95 = percentile(frames, 95);
+    const p50 = percentile(frames, 0.5);
+    const p95 = percentile(frames, 0.95);
     console.log(
       `wheel turned by touch at ${THROTTLE}x CPU slowdown: ${frames.length} frames, settled on row ${row}`,
     );
@@ -109,7 +85,7 @@ async function main(): Promise<void> {
       `  main thread per frame: p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms`,
     );
     console.log(
-      `  idle frames (the meter's floor): p50 ${percentile(idle, 50).toFixed(2)} ms, p95 ${percentile(idle, 95).toFixed(2)} ms`,
+      `  idle frames (the meter's floor): p50 ${percentile(idle, 0.5).toFixed(2)} ms, p95 ${percentile(idle, 0.95).toFixed(2)} ms`,
     );
     console.log(
       `  p95 / frame budget (${FRAME_BUDGET_MS.toFixed(1)} ms): ${(p95 / FRAME_BUDGET_MS).toFixed(2)} (goal < 1), under budget: ${p95 < FRAME_BUDGET_MS ? "yes" : "no"}`,

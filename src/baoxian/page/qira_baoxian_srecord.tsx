@@ -25,7 +25,7 @@ import { BxAppBar } from "../widget/bx_app_bar";
 import clip from "../widget/clip.module.css";
 import { PercentRing } from "../widget/percent_ring";
 import { QrvBlankHolderView } from "../widget/qrv_blank_widget";
-import { QrvChangeClassSheet, RingText } from "../widget/qrv_change_class_sheet";
+import { RingText, showChangeClassFor } from "../widget/qrv_change_class_sheet";
 import { KvdDropDownMenu, parseArgbText } from "../widget/qrv_dropdown_menu";
 import { KvdDropdownMenuController } from "../widget/qrv_dropdown_menu_controller";
 import { QiraLoading } from "../widget/qrv_loading_widget";
@@ -345,14 +345,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
         if (s) BaoxianInfo.jumpPlayback(s.classCourseId, subject.subjectTitle, c.courseTitle);
         return;
       case "changeClass":
-        void QrvChangeClassSheet.show(
-          c.courseTitle,
-          info.classType,
-          c.studyProgress,
-          { courseId: c.courseId, insureId: info.insureId, periodId: info.periodId },
-          c.upStatus,
-          leave.current.signal,
-        );
+        void showChangeClassFor(c, leave.current.signal);
         return;
     }
   };

@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { commands } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { type SandboxClient, sandboxClient } from "../../../devhost/sandbox-api/client";
+import { type OwnSandbox, startBaoxianSandbox } from "../../../devhost/sandbox-api/browser_sandbox";
+import type { SandboxClient } from "../../../devhost/sandbox-api/client";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { Logger } from "../../platform/log/logger";
-import { settings } from "../../settings";
-import { QHttpUtil } from "../../signature/q_http_util";
 import { QiraStudySubjectInfo } from "../bean/qira_baoxian_rsubject_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { BX_CHANNEL_NAME } from "../utils/channel_manager";
@@ -18,22 +16,19 @@ import { headerHeightOf, QiraStudyDayRecord } from "./qira_baoxian_trecord";
  */
 
 const PROGRESS = "insuranceCourse/findStudyProgress";
-let url: string;
+let own: OwnSandbox;
 let sandbox: SandboxClient;
 let host: FakeHost;
 let nextUser = 950_000;
 
 beforeAll(async () => {
   Logger.setSink(() => {});
-  url = await commands.startSandbox();
-  sandbox = sandboxClient(url);
-  const hosts = settings.baoxian.apiHosts as Record<string, string>;
-  for (const env of ["release", "rdtest", "test"]) hosts[env] = `${url}/${env}/`;
-  QHttpUtil.getInstance().init("5.4.9", "0123456789abcdef0123456789abcdef", 1);
+  own = await startBaoxianSandbox();
+  sandbox = own.client;
 });
 
 afterAll(async () => {
-  await commands.stopSandbox(url);
+  await own.stop();
 });
 
 beforeEach(async () => {

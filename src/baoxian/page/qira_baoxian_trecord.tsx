@@ -13,7 +13,7 @@ import { CommonUtils } from "../utils/common_utils";
 import { QiraDateUtil } from "../utils/qira_date_util";
 import { Utils } from "../utils/utils";
 import { QrvBlankHolderView, QrvBlankType } from "../widget/qrv_blank_widget";
-import { QrvChangeClassSheet } from "../widget/qrv_change_class_sheet";
+import { showChangeClassFor } from "../widget/qrv_change_class_sheet";
 import { KvdDropDownMenu, parseArgbText } from "../widget/qrv_dropdown_menu";
 import { KvdDropdownMenuController } from "../widget/qrv_dropdown_menu_controller";
 import styles from "./qira_baoxian_trecord.module.css";
@@ -85,14 +85,7 @@ function _itemClick(c: QiraStudyClassInfo, subject: QiraStudySubjectInfo, leave:
     CommonUtils.toast("当前班级未开启转班、重修功能");
     return;
   }
-  void QrvChangeClassSheet.show(
-    c.courseTitle,
-    info.classType,
-    c.studyProgress,
-    { courseId: c.courseId, insureId: info.insureId, periodId: info.periodId },
-    c.upStatus,
-    leave,
-  );
+  void showChangeClassFor(c, leave);
 }
 
 /** Moves a scroller's offset to `to` in `ms` on the ease curve; the returned function stops it. */

@@ -3,6 +3,7 @@ import { print } from "../../platform/log/logger";
 import { useScreen } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
 import { showBottomSheet } from "../../platform/ui/bottom_sheet";
+import type { QiraStudyClassInfo } from "../bean/qira_baoxian_rsubject_info";
 import { BaoxianInfo, type BxCourseParams } from "../utils/baoxian_info";
 import { percentFraction } from "./percent_check";
 import { PercentRing } from "./percent_ring";
@@ -77,6 +78,22 @@ export const QrvChangeClassSheet = {
     }
   },
 };
+
+/** The sheet for a course row of the records, with the current insurance's ids. */
+export function showChangeClassFor(
+  c: QiraStudyClassInfo,
+  leave?: AbortSignal,
+): Promise<ChangeClassResult | undefined> {
+  const info = BaoxianInfo.getInstance();
+  return QrvChangeClassSheet.show(
+    c.courseTitle,
+    info.classType,
+    c.studyProgress,
+    { courseId: c.courseId, insureId: info.insureId, periodId: info.periodId },
+    c.upStatus,
+    leave,
+  );
+}
 
 export function ChangeClassSheetView({
   classType,

@@ -1,16 +1,14 @@
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { commands } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { type SandboxClient, sandboxClient } from "../../../../devhost/sandbox-api/client";
+import { type OwnSandbox, startBaoxianSandbox } from "../../../../devhost/sandbox-api/browser_sandbox";
+import type { SandboxClient } from "../../../../devhost/sandbox-api/client";
 import { studyDayOf } from "../../../../devhost/sandbox-api/fixtures/baoxian";
 import { type FakeHost, installFakeHost } from "../../../platform/bridge/fake_host";
 import { initializeDateFormatting } from "../../../platform/date_locales";
 import { Logger } from "../../../platform/log/logger";
 import { Navigator, useNavigator } from "../../../platform/navigator";
 import { NotifierScopes, scopedValue } from "../../../platform/notifier";
-import { settings } from "../../../settings";
-import { QHttpUtil } from "../../../signature/q_http_util";
 import { Api } from "../../api/api";
 import { BaoxianInfo } from "../../utils/baoxian_info";
 import { BX_CHANNEL_NAME } from "../../utils/channel_manager";
@@ -29,7 +27,7 @@ import { AttendaceDetail, OUT_OF_RANGE_TOAST } from "./days_attendance_detail";
 
 const MONTH = "insuranceCourse/findCalendarStudyList";
 const DAY = "insuranceCourse/findCalendarStudyDetail";
-let url: string;
+let own: OwnSandbox;
 let sandbox: SandboxClient;
 let host: FakeHost;
 let nextUser = 940_000;
@@ -37,15 +35,12 @@ let nextUser = 940_000;
 beforeAll(async () => {
   Logger.setSink(() => {});
   await initializeDateFormatting();
-  url = await commands.startSandbox();
-  sandbox = sandboxClient(url);
-  const hosts = settings.baoxian.apiHosts as Record<string, string>;
-  for (const env of ["release", "rdtest", "test"]) hosts[env] = `${url}/${env}/`;
-  QHttpUtil.getInstance().init("5.4.9", "0123456789abcdef0123456789abcdef", 1);
+  own = await startBaoxianSandbox();
+  sandbox = own.client;
 });
 
 afterAll(async () => {
-  await commands.stopSandbox(url);
+  await own.stop();
 });
 
 beforeEach(async () => {
