@@ -46,7 +46,7 @@ export function sp(n: number): number {
   return n * Math.min(screenWidth() / designWidth, screenHeight() / designHeight);
 }
 
-const ScreenUtilStatics = {
+export const DesignScale = {
   setDesignSize(width: number, height: number): void {
     if (width > 0 && height > 0) {
       designWidth = width;
@@ -62,8 +62,6 @@ const ScreenUtilStatics = {
   screenWidth,
   screenHeight,
 };
-
-export const DesignScale: typeof ScreenUtilStatics = ScreenUtilStatics;
 
 function subscribe(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => {};
