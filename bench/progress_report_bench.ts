@@ -18,6 +18,7 @@ import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
 import { startSandbox } from "../devhost/sandbox-api/server";
 import { percentile, serveFolder } from "./browser_frames";
+import { AUDIO, COURSE, hostScript } from "./page_host";
 
 const REPORTS = Math.max(10, Number(process.env.REPORTS ?? 100));
 const WARM_UP = 10;
@@ -25,63 +26,13 @@ const THROTTLE = 4;
 const GOAL_COMPONENTS = 3;
 const GOAL_MS = 2;
 
-const AUDIO = "com.qira.audio/audiochannel";
-const COURSE = "1.1 管理的概念与职能";
-
-/** Host answers by "channel method"; anything else is answered as not implemented. */
-const ANSWERS: Record<string, unknown> = {
-  "qira/system setStatusBar": null,
-  [`${AUDIO} getAppinfo`]: JSON.stringify({
-    appVersion: "5.4.9",
-    signtoken: "k3Jq8ZrT1w",
-    appType: 1,
-    api_env: "test",
-    isIPad: 0,
-  }),
-  [`${AUDIO} init`]: null,
-  [`${AUDIO} getAudioList`]: "null",
-};
-
-/** After answering "init" the host hands over the lesson it plays. */
-const LESSON = JSON.stringify({
-  courseName: COURSE,
-  chapterName: "第一章 管理与管理者",
-  classId: 1,
-  chapterId: 1,
-  courseId: 1,
-  imgUrl: "",
-  duration: 600000,
-  position: 0,
-  playing: false,
-  noteId: 0,
-  auditClassId: 0,
-});
-
 /**
  * Runs in the page before its scripts: the host bridge, the devtools hook stub that counts the
  * components each commit rendered, and the frame driver. Plain JavaScript text, since a function
  * compiled by tsx would carry helpers that the page does not have.
  */
 const pageScript = `(() => {
-  const answers = ${JSON.stringify(ANSWERS)};
-  const lesson = ${JSON.stringify(LESSON)};
-  const deliver = (message) => window.qiraBridge && window.qiraBridge.receive(JSON.stringify(message));
-  window.QiraBridge = {
-    postMessage(text) {
-      const call = JSON.parse(text);
-      if (call.type !== "call") return;
-      const key = call.channel + " " + call.method;
-      setTimeout(() => {
-        deliver(key in answers
-          ? { type: "reply", id: call.id, result: answers[key] }
-          : { type: "reply", id: call.id, notImplemented: true });
-        if (key === "${AUDIO} init") {
-          deliver({ type: "call", id: 1000001, channel: call.channel, method: "setData", args: lesson });
-        }
-      }, 0);
-    },
-  };
-
+${hostScript}
   // React reports every commit to this hook, in production builds too. A component did work in a
   // commit when it is new or carries PerformedWork (1); a subtree whose child list is the previous
   // one was skipped whole. Function, class, forwardRef and simple memo fibers count.

@@ -20,57 +20,10 @@ import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
 import { startSandbox } from "../devhost/sandbox-api/server";
 import { contentTypeOf, fileFor } from "../devhost/static_files";
+import { hostScript } from "./page_host";
 
 const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
 const THROTTLE = 4;
-
-const AUDIO = "com.qira.audio/audiochannel";
-const BX = "com.qira.baoxian/bxChannel";
-const BASE = "com.qira.module/basechannel";
-const VIP = "com.qira.viphomepage/viphomechannel";
-
-const appInfo = (signtoken: string) =>
-  JSON.stringify({ appVersion: "5.4.9", signtoken, appType: 1, api_env: "test", isIPad: 0 });
-
-/** Host answers by "channel method"; anything else is answered as not implemented. */
-const ANSWERS: Record<string, unknown> = {
-  "qira/system setStatusBar": null,
-  [`${AUDIO} getAppinfo`]: appInfo("k3Jq8ZrT1w"),
-  [`${AUDIO} init`]: null,
-  [`${AUDIO} getAudioList`]: "null",
-  [`${BX} getAppinfo`]: appInfo("5f2b9c0e7d3a4b61a8e0c2d4f6b8a1c3"),
-  [`${BX} getUserInfo`]: JSON.stringify({ userId: 102400318, username: "李同学", vipLev: 3 }),
-  [`${BX} initBaoxianInfo`]: JSON.stringify({
-    projectType: 1,
-    classId: 2001,
-    insureId: 3001,
-    periodId: 4001,
-    studentId: 5001,
-    classStudentId: 6001,
-    skuId: 7001,
-    classType: 1,
-    classTypeId: 8001,
-    claimStatus: 0,
-  }),
-  [`${BASE} getAppinfo`]: appInfo("vq7Kd2pX9m"),
-  [`${BASE} getUserInfo`]: JSON.stringify({ userId: 100000003, username: "Qira Li", vipLev: 3 }),
-  [`${VIP} liveExpToastState`]: true,
-};
-
-/** After answering "init" the player's host hands over the lesson it plays. */
-const LESSON = JSON.stringify({
-  courseName: "1.1 管理的概念与职能",
-  chapterName: "第一章 管理与管理者",
-  classId: 1,
-  chapterId: 1,
-  courseId: 1,
-  imgUrl: "",
-  duration: 600000,
-  position: 0,
-  playing: false,
-  noteId: 0,
-  auditClassId: 0,
-});
 
 interface Target {
   name: string;
@@ -183,28 +136,10 @@ const targets: Target[] = [
  */
 function pageScript(loaded: string): string {
   return `(() => {
-  const answers = ${JSON.stringify(ANSWERS)};
-  const lesson = ${JSON.stringify(LESSON)};
   const loaded = ${JSON.stringify(loaded)};
   const marks = { firstText: null, loaded: null };
   window.__bench = marks;
-  const deliver = (message) => window.qiraBridge && window.qiraBridge.receive(JSON.stringify(message));
-  window.QiraBridge = {
-    postMessage(text) {
-      const call = JSON.parse(text);
-      if (call.type !== "call") return;
-      const key = call.channel + " " + call.method;
-      setTimeout(() => {
-        deliver(key in answers
-          ? { type: "reply", id: call.id, result: answers[key] }
-          : { type: "reply", id: call.id, notImplemented: true });
-        if (key === "${AUDIO} init") {
-          deliver({ type: "call", id: 1000001, channel: call.channel, method: "setData", args: lesson });
-        }
-      }, 0);
-    },
-  };
-  // The frame that first shows a text, and the frame that first shows the loaded state.
+${hostScript}  // The frame that first shows a text, and the frame that first shows the loaded state.
   const check = () => {
     const root = document.getElementById("root");
     if (marks.firstText === null && root && (root.textContent || "").trim() !== "") {
