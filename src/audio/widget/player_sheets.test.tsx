@@ -108,10 +108,15 @@ describe("TimingSelectDialog", () => {
       await expect.element(list).toBeVisible();
       await expect.element(screen.getByRole("button", { name: checked, pressed: true })).toBeVisible();
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
-      await sleep(JUMP_DELAY_MS + 100);
       const el = list.element();
-      if (jumps) expect(el.scrollTop).toBeCloseTo(el.scrollHeight - el.clientHeight, 0);
-      else expect(el.scrollTop).toBe(0);
+      if (jumps) {
+        await expect
+          .poll(() => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)), { timeout: 2000 })
+          .toBeLessThan(1);
+      } else {
+        await sleep(JUMP_DELAY_MS + 100);
+        expect(el.scrollTop).toBe(0);
+      }
     },
   );
 

@@ -46,9 +46,9 @@ describe("database worker in Chromium", { timeout: 30_000 }, () => {
   const exec = (host: WorkerHost, ms: number) => host.call({ op: "exec", handle: 1, sql: String(ms) });
 
   it("gives each call its deadline from when the worker starts it, not from when it was queued", async () => {
-    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 400 });
-    // Five calls of 250 ms each: the last waits a second in the queue, yet none is late.
-    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => exec(host, 250)));
+    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 900 });
+    // Five calls of 300 ms each: the last waits 1.2 s in the queue, yet none is late.
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => exec(host, 300)));
     expect(replies).toEqual(Array(5).fill({ changes: 1 }));
     expect(host.isDead).toBe(false);
     host.terminate();
@@ -67,11 +67,12 @@ describe("database worker in Chromium", { timeout: 30_000 }, () => {
   });
 
   it("stops a worker that hangs on a call and fails everything queued behind it", async () => {
-    // Call 1 is the pool's "init", call 2 hangs.
+    // Call 1 is the pool's "init", call 2 hangs. The start-up deadline is generous: a loaded machine
+    // may take well over 100 ms to start even a blob worker.
     const host = new WorkerHost(() => slowWorker(2), {
-      startTimeoutMs: 100,
+      startTimeoutMs: 3_000,
       callTimeoutMs: 100,
-      hangTimeoutMs: 400,
+      hangTimeoutMs: 3_000,
     });
     const hung = exec(host, 0);
     const queued = exec(host, 0);

@@ -72,13 +72,13 @@ describe("Wheel", () => {
     await expect.element(wheel).toHaveAttribute("aria-valuetext", "row 4");
     wheel.element().dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
     await expect.element(wheel).toHaveAttribute("aria-valuenow", "5");
-    expect(changes).toEqual([5]);
+    await expect.poll(() => changes).toEqual([5]);
     controller.jumpToRow(1);
     await expect.element(wheel).toHaveAttribute("aria-valuenow", "1");
     expect(controller.selectedRow).toBe(1);
     wheel.element().dispatchEvent(new KeyboardEvent("keydown", { key: "End", bubbles: true }));
     await expect.poll(() => controller.selectedRow).toBe(9);
-    expect(changes.at(-1)).toBe(9);
+    await expect.poll(() => changes.at(-1)).toBe(9);
     // Past the ends it stays on its first and last rows.
     controller.jumpToRow(40);
     expect(controller.selectedRow).toBe(9);
