@@ -5,13 +5,17 @@
  * frame, and the same number of frames pass without reports as the idle baseline. Printed: the
  * components React rendered per report (min / median / max), counted in each commit through a stub of
  * React's devtools hook, and the main-thread time per report (CDP Performance.getMetrics TaskDuration
- * and ScriptDuration, reports minus idle, divided by the count). Goals: at most 3 components and under
- * 2 ms per report. Figures from one run. Run: npm run bench:progress (REPORTS=n to change the count;
- * PROFILE=1 adds the functions with the most self time per report).
+ * and ScriptDuration, reports minus idle, divided by the count; the median of ROUNDS rounds, each with
+ * its own idle pass). Goals: at most 3 components and under 2 ms per report. For comparison it also
+ * times a report that repeats the previous values, and the browser's own part: the thumb's next text
+ * written straight into the page, with no bridge and no React. Figures from one run. Run:
+ * npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the functions with the most time per
+ * report, placed in the sources through the build's source maps).
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { SourceMap } from "node:module";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { chromium } from "playwright";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
@@ -21,6 +25,7 @@ import { percentile, serveFolder } from "./browser_frames";
 import { AUDIO, COURSE, hostScript } from "./page_host";
 
 const REPORTS = Math.max(10, Number(process.env.REPORTS ?? 100));
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 5));
 const WARM_UP = 10;
 const THROTTLE = 4;
 const GOAL_COMPONENTS = 3;
@@ -33,6 +38,12 @@ const GOAL_MS = 2;
  */
 const pageScript = `(() => {
 ${hostScript}
+  // A native host reads the module's replies on its own side, not on the page's main thread: the
+  // stub drops them unread instead of parsing each one here.
+  const hostPost = window.QiraBridge.postMessage;
+  window.QiraBridge.postMessage = (text) => {
+    if (!text.startsWith('{"type":"reply"')) hostPost(text);
+  };
   // React reports every commit to this hook, in production builds too. A component did work in a
   // commit when it is new or carries PerformedWork (1); a subtree whose child list is the previous
   // one was skipped whole. Function, class, forwardRef and simple memo fibers count.
@@ -83,24 +94,34 @@ ${hostScript}
     setStrictMode() {},
   };
 
-  // Runs frames animation frames; with reports on, each frame first closes the previous report's
-  // count, then sends the next one. Answers the components rendered per frame.
+  // Runs frames animation frames; each frame first closes the previous frame's count, then does
+  // its kind of work: "idle" nothing, "reports" sends the next report (a second further on),
+  // "same" sends the last report again, "text" writes the text that the thumb would show next
+  // straight into it. Answers the components rendered per frame.
   let position = 0;
   let id = 2000000;
-  window.__drive = (frames, reports) => new Promise((done) => {
+  const clock = (ms) => {
+    const s = Math.floor(ms / 1000);
+    return String(Math.floor(s / 60)).padStart(2, "0") + ":" + String(s % 60).padStart(2, "0");
+  };
+  window.__drive = (frames, kind) => new Promise((done) => {
     const perFrame = [];
     let left = frames;
     let open = false;
+    const thumb = document.querySelector("[data-testid=progress-thumb]");
     const step = () => {
       if (open) perFrame.push(bench.rendered);
       if (left === 0) { done(perFrame); return; }
       bench.rendered = 0;
       open = true;
       left--;
-      if (reports) {
-        position += 1000;
+      if (kind === "reports" || kind === "same") {
+        if (kind === "reports") position += 1000;
         deliver({ type: "call", id: id++, channel: "${AUDIO}", method: "audioProgress",
           args: JSON.stringify({ position, duration: 600000, loading: false, playing: true }) });
+      } else if (kind === "text") {
+        position += 1000;
+        thumb.textContent = clock(position) + "/" + clock(600000);
       }
       requestAnimationFrame(step);
     };
@@ -161,15 +182,16 @@ try {
     };
     return new Map(list.map((m) => [m.name, m.value]));
   };
-  const pass = async (reports: boolean, counting: boolean): Promise<Pass> => {
+  type Kind = "idle" | "reports" | "same" | "text";
+  const pass = async (kind: Kind, counting: boolean): Promise<Pass> => {
     await page.evaluate(`window.__bench.counting = ${counting}`);
     const before = await metrics();
-    const perFrame = await page.evaluate<number[]>(`window.__drive(${REPORTS}, ${reports})`);
+    const perFrame = await page.evaluate<number[]>(`window.__drive(${REPORTS}, "${kind}")`);
     const after = await metrics();
     const delta = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
     if (process.env.BENCH_DEBUG) {
       const changed = [...after].map(([k, v]) => `${k} ${(v - (before.get(k) ?? 0)).toFixed(4)}`);
-      console.log(`reports ${reports} counting ${counting}: ${changed.join(", ")}`);
+      console.log(`${kind} counting ${counting}: ${changed.join(", ")}`);
     }
     return {
       perFrame,
@@ -180,74 +202,149 @@ try {
     };
   };
 
-  /** With PROFILE=1: the functions with the most self time over one more pass of reports. */
+  // The build carries source maps, so a minified frame of the profile can be placed in the sources.
+  const maps = new Map<string, SourceMap | null>();
+  const sourceOf = (path: string, line: number, column: number): string => {
+    if (!maps.has(path)) {
+      const file = join(outDir, `${path}.map`);
+      maps.set(path, existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, "utf8"))) : null);
+    }
+    const entry = maps.get(path)?.findEntry(line, column);
+    if (!entry || !("originalSource" in entry)) return "";
+    const source = relative(
+      repoRoot,
+      resolve(outDir, dirname(path.replace(/^\//, "")), entry.originalSource),
+    );
+    const name = (entry as { name?: string }).name;
+    return ` = ${name ?? "?"} ${source.replace(/^.*node_modules\//, "")}:${entry.originalLine + 1}`;
+  };
+
+  /**
+   * With PROFILE=1: over one more pass of reports, the functions with the most self time, then those
+   * with the most time including their callees.
+   */
   const profileReports = async (): Promise<string[]> => {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Profiler.start");
-    await page.evaluate(`window.__drive(${REPORTS}, true)`);
+    await page.evaluate(`window.__drive(${REPORTS}, "reports")`);
     const { profile } = (await cdp.send("Profiler.stop")) as {
       profile: {
         nodes: {
           id: number;
           callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+          children?: number[];
         }[];
         samples: number[];
         timeDeltas: number[];
       };
     };
     const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
+    const keys = new Map<number, string>();
+    const keyOf = (node: number): string => {
+      let key = keys.get(node);
+      if (key === undefined) {
+        const f = byNode.get(node);
+        const path = f?.url.replace(files?.base ?? "", "") ?? "";
+        const where = f?.url
+          ? `${path}:${f.lineNumber + 1}:${f.columnNumber + 1}${sourceOf(path, f.lineNumber, f.columnNumber)}`
+          : "";
+        key = `${f?.functionName || "(anonymous)"} ${where}`;
+        keys.set(node, key);
+      }
+      return key;
+    };
     const self = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const f = byNode.get(id);
-      if (!f) return;
-      const where = f.url
-        ? `${f.url.replace(files?.base ?? "", "")}:${f.lineNumber + 1}:${f.columnNumber + 1}`
-        : "";
-      const key = `${f.functionName || "(anonymous)"} ${where}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const total = new Map<string, number>();
+    profile.samples.forEach((node, i) => {
+      const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+      self.set(keyOf(node), (self.get(keyOf(node)) ?? 0) + ms);
+      // A function counts once per sample, however often it stands on the stack.
+      const seen = new Set<string>();
+      for (let n: number | undefined = node; n !== undefined; n = parent.get(n)) {
+        const key = keyOf(n);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        total.set(key, (total.get(key) ?? 0) + ms);
+      }
     });
-    return [...self]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 25)
-      .map(([key, ms]) => `${(ms / REPORTS).toFixed(3).padStart(8)} ms  ${key}`);
+    const top = (m: Map<string, number>) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([key, ms]) => `${(ms / REPORTS).toFixed(3).padStart(8)} ms  ${key}`);
+    return [...top(self), "with their callees:", ...top(total)];
   };
 
-  await page.evaluate(`window.__drive(${WARM_UP}, true)`); // the first report also starts playing
-  // Timed passes without the counting walk, so that its cost is not charged to the module.
-  const idle = await pass(false, false);
-  const timed = await pass(true, false);
-  const idleCounted = await pass(false, true);
+  await page.evaluate(`window.__drive(${WARM_UP}, "reports")`); // the first report also starts playing
+  // Timed passes without the counting walk, so that its cost is not charged to the module. Each
+  // round has its own idle pass, so a change of the machine's load hits both sides of a difference.
+  type Per = { task: number; script: number; layout: number; style: number };
+  const per = (work: Pass, idle: Pass): Per => ({
+    task: (work.task - idle.task) / REPORTS,
+    script: (work.script - idle.script) / REPORTS,
+    layout: (work.layout - idle.layout) / REPORTS,
+    style: (work.style - idle.style) / REPORTS,
+  });
+  const rounds: { reports: Per; same: Per; text: Per }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const idle = await pass("idle", false);
+    const reports = per(await pass("reports", false), idle);
+    const same = per(await pass("same", false), idle);
+    rounds.push({ reports, same, text: reports });
+  }
+  const idleCounted = await pass("idle", true);
   await page.evaluate("window.__bench.names = {}");
-  const counted = await pass(true, true);
+  const counted = await pass("reports", true);
   const names = (await page.evaluate("window.__bench.names")) as Record<string, number>;
+  const sameCounted = await pass("same", true);
   const profile = process.env.PROFILE ? await profileReports() : [];
+  // Last, since it leaves the thumb showing a text that the module did not write.
+  for (const round of rounds) round.text = per(await pass("text", false), await pass("idle", false));
   await context.close();
 
   const counts = counted.perFrame;
   const median = percentile(counts, 0.5);
   const max = Math.max(...counts);
-  const taskPer = (timed.task - idle.task) / REPORTS;
-  const scriptPer = (timed.script - idle.script) / REPORTS;
-  const layoutPer = (timed.layout - idle.layout) / REPORTS;
-  const stylePer = (timed.style - idle.style) / REPORTS;
   const verdict = (ok: boolean) => (ok ? "ok" : "MISSED");
+  const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+  /** Median over the rounds of each figure, and the spread of the task time. */
+  const summary = (pick: (round: (typeof rounds)[number]) => Per) => {
+    const of = (key: keyof Per) =>
+      percentile(
+        rounds.map((round) => pick(round)[key]),
+        0.5,
+      );
+    const tasks = rounds.map((round) => pick(round).task);
+    return {
+      task: of("task"),
+      text:
+        `task ${of("task").toFixed(2)} (script ${of("script").toFixed(2)}, layout ${of("layout").toFixed(2)}, ` +
+        `style ${of("style").toFixed(2)}; task over ${ROUNDS} rounds ${Math.min(...tasks).toFixed(2)} to ` +
+        `${Math.max(...tasks).toFixed(2)})`,
+    };
+  };
+  const reports = summary((round) => round.reports);
 
   console.log(
     `One "audioProgress" on the player at ${THROTTLE}x CPU throttle, ${REPORTS} reports one per frame, ` +
-      `against ${REPORTS} idle frames`,
+      `against ${REPORTS} idle frames, ${ROUNDS} rounds (medians)`,
   );
   console.log(
     `components rendered per report: min ${Math.min(...counts)} / median ${median} / max ${max}` +
-      `  (idle frames: ${idleCounted.perFrame.reduce((a, b) => a + b, 0)} in all)` +
+      `  (idle frames: ${sum(idleCounted.perFrame)} in all, repeated reports: ${sum(sameCounted.perFrame)} in all)` +
       `  goal <= ${GOAL_COMPONENTS}: median ${(median / GOAL_COMPONENTS).toFixed(2)}x, ` +
       `max ${(max / GOAL_COMPONENTS).toFixed(2)}x  ${verdict(max <= GOAL_COMPONENTS)}`,
   );
   console.log(
-    `main-thread ms per report: task ${taskPer.toFixed(2)} (script ${scriptPer.toFixed(2)}, ` +
-      `layout ${layoutPer.toFixed(2)}, style ${stylePer.toFixed(2)})` +
-      `  (task ms in all: reports ${timed.task.toFixed(1)}, idle ${idle.task.toFixed(1)})` +
-      `  goal < ${GOAL_MS}: ${(taskPer / GOAL_MS).toFixed(2)}x  ${verdict(taskPer < GOAL_MS)}`,
+    `main-thread ms per report: ${reports.text}` +
+      `  goal < ${GOAL_MS}: ${(reports.task / GOAL_MS).toFixed(2)}x  ${verdict(reports.task < GOAL_MS)}`,
+  );
+  console.log(`  a report that repeats the last values: ${summary((round) => round.same).text}`);
+  console.log(
+    `  the browser alone, the thumb's next text written straight into it: ${summary((round) => round.text).text}`,
   );
   console.log(`components rendered over the ${REPORTS} counted reports (name, first element):`);
   for (const [key, n] of Object.entries(names).sort((a, b) => b[1] - a[1])) {

@@ -132,7 +132,7 @@ describe("audioProgress and audioTimer", () => {
     expect(notifier.audioStateBean?.playing).toBe(false);
   });
 
-  it("tells only the progress listeners when a report moves the position, the page when it changes playing or loading", async () => {
+  it("tells only the progress listeners when a report moves the position, the page when it changes playing or loading, nobody when nothing changes", async () => {
     await send("setData", lessonJson({ position: 1000, playing: true, loading: false }));
     let page = 0;
     let progressed = 0;
@@ -141,9 +141,14 @@ describe("audioProgress and audioTimer", () => {
     await send("audioProgress", progress({ position: 6000 }));
     await send("audioProgress", progress({ position: 7000, duration: 610000 }));
     expect([page, progressed]).toEqual([0, 2]);
+    await send("audioProgress", progress({ position: 7000, duration: 610000 }));
+    await send("audioProgress", JSON.stringify({ position: null, duration: null }));
+    expect([page, progressed]).toEqual([0, 2]);
+    await send("audioProgress", progress({ position: 7000, duration: 620000 }));
+    expect([page, progressed]).toEqual([0, 3]);
     await send("audioProgress", progress({ position: 8000, playing: false }));
     await send("audioProgress", progress({ position: 9000, playing: false, loading: true }));
-    expect([page, progressed]).toEqual([2, 2]);
+    expect([page, progressed]).toEqual([2, 3]);
     expect(notifier.audioStateBean).toMatchObject({ position: 9000, playing: false, loading: true });
   });
 

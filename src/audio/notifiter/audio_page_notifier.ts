@@ -108,12 +108,16 @@ export class AudioPageNotifier extends Notifier {
     // The play button shows these two; a change of either goes to the whole page.
     const shownElsewhere =
       (playing !== null && playing !== lesson.playing) || (loading !== null && loading !== lesson.loading);
+    // A report that repeats what the lesson holds (a paused player reports on) changes nothing shown.
+    const moved =
+      (position !== null && position !== lesson.position) ||
+      (duration !== null && duration !== lesson.duration);
     if (playing !== null) lesson.playing = playing;
     if (loading !== null) lesson.loading = loading;
     if (duration !== null) lesson.duration = duration;
     if (position !== null) lesson.position = position;
     if (shownElsewhere) this.notify();
-    else if (!this.released) this.progress.notify();
+    else if (moved && !this.released) this.progress.notify();
   }
 
   /** Applies one "audioTimer"; a null timing keeps the previous one. */

@@ -1,7 +1,7 @@
-import { useEffect, useReducer, useRef } from "react";
-import { useListen, useWatch } from "../../platform/notifier";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { useWatch } from "../../platform/notifier";
 import { h, sp, useScreen, w } from "../../platform/screen";
-import { Slider } from "../../platform/ui/slider";
+import { Slider, type SliderHandle } from "../../platform/ui/slider";
 import type { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
@@ -21,10 +21,13 @@ import {
 const ACTIVE_TRACK = "#E3BE77";
 const INACTIVE_TRACK = "#F2F2F2";
 
-/** The seek bar: a black "position/duration" pill on a gold-and-grey track. */
+/**
+ * The seek bar: a black "position/duration" pill on a gold-and-grey track. A progress report that
+ * keeps the duration moves the pill and changes its text in place, without a render; a new duration
+ * (new geometry) renders the bar again.
+ */
 export function MyProgressBar() {
   const notifier = useWatch(AudioPageNotifier);
-  useListen(notifier.progress);
   const screenWidth = useScreen().width;
   const lesson = notifier.audioStateBean;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -51,6 +54,43 @@ export function MyProgressBar() {
   const geometryRef = useRef<SeekGeometry | null>(null);
   // Where the touch found the lesson, to put the thumb back when the touch is cancelled.
   const start = useRef<{ lesson: AudioStateBean | null; position: number }>({ lesson: null, position: 0 });
+  const slider = useRef<SliderHandle>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  const shownText = useRef<string | null>(null);
+  const latestNotifier = useRef(notifier);
+  latestNotifier.current = notifier;
+
+  /** Shows the lesson's position on the drawn bar: the pill's text, then its place and the track. */
+  const showPosition = useRef((always: boolean) => {
+    const current = latestNotifier.current.audioStateBean;
+    const g = geometryRef.current;
+    const pill = thumb.current;
+    if (current === null || g === null || pill === null) return;
+    current.position = clampPosition(current.position, g.duration);
+    const text = thumbText(current.position, current.duration);
+    if (always || text !== shownText.current) {
+      shownText.current = text;
+      // The same text node, as a render would keep it: a new node would be laid out anew.
+      const node = pill.firstChild;
+      if (node !== null && node === pill.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
+      else pill.textContent = text;
+    }
+    slider.current?.show(current.position + g.offset);
+  }).current;
+
+  // After every render, so that the text stays right whatever the render changed.
+  useLayoutEffect(() => showPosition(true));
+  useLayoutEffect(
+    () =>
+      notifier.progress.subscribe(() => {
+        const current = notifier.audioStateBean;
+        const g = geometryRef.current;
+        // Another duration is another geometry (slider maximum, offset): that takes a render.
+        if (current === null || g === null || Math.abs(current.duration) !== g.duration) rebuild();
+        else showPosition(false);
+      }),
+    [notifier, showPosition],
+  );
 
   if (lesson === null) {
     return (
@@ -74,15 +114,17 @@ export function MyProgressBar() {
   const iPad = AppInfo.getInstance().isIPadSet;
   const pillWidth = geometry.thumbWidth;
   const barHeight = h(22);
-  const text = thumbText(lesson.position, lesson.duration);
+  const trackWidth = geometry.trackWidth;
+  const unit = w(1);
 
   return (
     <div style={{ margin: `${h(34)}px ${w(20)}px 0 ${w(20)}px`, height: barHeight, width: w(335) }}>
       <Slider
         data-testid="progress-slider"
+        ref={slider}
         max={geometry.max}
         value={lesson.position + geometry.offset}
-        width={geometry.trackWidth}
+        width={trackWidth}
         height={barHeight}
         trackHeight={h(2)}
         activeColor={ACTIVE_TRACK}
@@ -98,7 +140,7 @@ export function MyProgressBar() {
           const g = geometryRef.current;
           if (current === null || g === null) return;
           current.position = positionAt(v, g);
-          rebuild();
+          showPosition(false);
         }}
         onChangeEnd={() => gesture.end(notifier.audioStateBean?.position ?? 0)}
         onChangeCancel={() => {
@@ -107,15 +149,19 @@ export function MyProgressBar() {
           // during the touch keeps the host's position.
           const current = notifier.audioStateBean;
           if (current !== null && current === start.current.lesson) current.position = start.current.position;
-          rebuild();
+          showPosition(false);
         }}
-        thumb={(centre) => (
+        placeThumb={(centre) => {
+          if (thumb.current !== null) thumb.current.style.left = `${pillLeft(centre, trackWidth, unit)}px`;
+        }}
+        thumb={
+          // Its text and place are written by showPosition and placeThumb, never rendered.
           <div
+            ref={thumb}
             data-testid="progress-thumb"
             style={{
               position: "absolute",
               top: 0,
-              left: pillLeft(centre, geometry.trackWidth, w(1)),
               width: pillWidth,
               height: barHeight,
               borderRadius: h(12),
@@ -129,10 +175,8 @@ export function MyProgressBar() {
               whiteSpace: "nowrap",
               pointerEvents: "none",
             }}
-          >
-            {text}
-          </div>
-        )}
+          />
+        }
       />
     </div>
   );
