@@ -10,7 +10,7 @@
  * times a report that repeats the previous values, and the browser's own part: the thumb's next text
  * written straight into the page, with no bridge and no React. Figures from one run. Run:
  * npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the functions with the most time per
- * report, placed in the sources through the build's source maps).
+ * report, placed in the sources through the build's source maps; TRACE=1 the browser's own steps).
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { SourceMap } from "node:module";
@@ -278,6 +278,41 @@ try {
     return [...top(self), "with their callees:", ...top(total)];
   };
 
+  /**
+   * With TRACE=1: a trace of 20 more reports, with the renderer main thread's events that took the
+   * most time per report (nested events count in their parents too) and what one layout covered.
+   */
+  const traceReports = async (): Promise<string[]> => {
+    type TraceEvent = { name: string; ph: string; tid: number; dur?: number; args?: Record<string, unknown> };
+    const events: TraceEvent[] = [];
+    const collect = (e: unknown) => events.push(...(e as { value: TraceEvent[] }).value);
+    cdp.on("Tracing.dataCollected", collect);
+    const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
+    await cdp.send("Tracing.start", {
+      categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,__metadata",
+      transferMode: "ReportEvents",
+    });
+    const frames = 20;
+    await page.evaluate(`window.__drive(${frames}, "reports")`);
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+    const byName = new Map<string, number>();
+    for (const e of events) {
+      if (e.tid !== main || e.ph !== "X" || e.dur === undefined) continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const layout = events.find((e) => e.tid === main && e.name === "Layout")?.args?.beginData;
+    return [
+      `one layout: ${JSON.stringify(layout ?? null)}`,
+      ...[...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 30)
+        .map(([name, ms]) => `${(ms / frames).toFixed(3).padStart(8)} ms  ${name}`),
+    ];
+  };
+
   await page.evaluate(`window.__drive(${WARM_UP}, "reports")`); // the first report also starts playing
   // Timed passes without the counting walk, so that its cost is not charged to the module. Each
   // round has its own idle pass, so a change of the machine's load hits both sides of a difference.
@@ -301,6 +336,7 @@ try {
   const names = (await page.evaluate("window.__bench.names")) as Record<string, number>;
   const sameCounted = await pass("same", true);
   const profile = process.env.PROFILE ? await profileReports() : [];
+  const trace = process.env.TRACE ? await traceReports() : [];
   // Last, since it leaves the thumb showing a text that the module did not write.
   for (const round of rounds) round.text = per(await pass("text", false), await pass("idle", false));
   await context.close();
@@ -349,6 +385,12 @@ try {
   console.log(`components rendered over the ${REPORTS} counted reports (name, first element):`);
   for (const [key, n] of Object.entries(names).sort((a, b) => b[1] - a[1])) {
     console.log(`  ${String(n).padStart(5)}  ${key}`);
+  }
+  if (trace.length > 0) {
+    console.log(
+      "trace of 20 reports (throttled, with the tracing's own cost), main-thread events per report:",
+    );
+    for (const line of trace) console.log(`  ${line}`);
   }
   if (profile.length > 0) {
     console.log("self time per report (sampled, throttled), top functions:");
