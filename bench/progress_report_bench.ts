@@ -7,8 +7,9 @@
  * React's devtools hook, and the main-thread time per report (CDP Performance.getMetrics TaskDuration
  * and ScriptDuration, reports minus idle, divided by the count; the median of ROUNDS rounds, each with
  * its own idle pass). Goals: at most 3 components and under 2 ms per report. For comparison it also
- * times a report that repeats the previous values, and the browser's own part: the thumb's next text
- * written straight into the page, with no bridge and no React. Figures from one run. Run:
+ * times a report that repeats the previous values, the same reports with console.log stubbed (so
+ * the debug line's own cost shows), and the browser's own part: the thumb's next text written
+ * straight into the page, with no bridge and no React. Figures from one run. Run:
  * npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the functions with the most time per
  * report, placed in the sources through the build's source maps; TRACE=1 the browser's own steps).
  */
@@ -100,27 +101,37 @@ ${hostScript}
   // straight into it. Answers the components rendered per frame.
   let position = 0;
   let id = 2000000;
+  // A second on, within the lesson: a position past its end would show the end and change nothing.
+  const next = (ms) => (ms + 1000) % 600000;
   const clock = (ms) => {
     const s = Math.floor(ms / 1000);
     return String(Math.floor(s / 60)).padStart(2, "0") + ":" + String(s % 60).padStart(2, "0");
   };
+  // "quiet" sends reports like "reports" with console.log stubbed for the pass: the debug line's
+  // own cost is the difference (for comparison only; the module keeps its line).
+  const consoleLog = console.log;
   window.__drive = (frames, kind) => new Promise((done) => {
+    if (kind === "quiet") console.log = () => {};
     const perFrame = [];
     let left = frames;
     let open = false;
     const thumb = document.querySelector("[data-testid=progress-thumb]");
     const step = () => {
       if (open) perFrame.push(bench.rendered);
-      if (left === 0) { done(perFrame); return; }
+      if (left === 0) {
+        console.log = consoleLog;
+        done(perFrame);
+        return;
+      }
       bench.rendered = 0;
       open = true;
       left--;
-      if (kind === "reports" || kind === "same") {
-        if (kind === "reports") position += 1000;
+      if (kind === "reports" || kind === "quiet" || kind === "same") {
+        if (kind !== "same") position = next(position);
         deliver({ type: "call", id: id++, channel: "${AUDIO}", method: "audioProgress",
           args: JSON.stringify({ position, duration: 600000, loading: false, playing: true }) });
       } else if (kind === "text") {
-        position += 1000;
+        position = next(position);
         thumb.textContent = clock(position) + "/" + clock(600000);
       }
       requestAnimationFrame(step);
@@ -182,7 +193,7 @@ try {
     };
     return new Map(list.map((m) => [m.name, m.value]));
   };
-  type Kind = "idle" | "reports" | "same" | "text";
+  type Kind = "idle" | "reports" | "quiet" | "same" | "text";
   const pass = async (kind: Kind, counting: boolean): Promise<Pass> => {
     await page.evaluate(`window.__bench.counting = ${counting}`);
     const before = await metrics();
@@ -323,12 +334,13 @@ try {
     layout: (work.layout - idle.layout) / REPORTS,
     style: (work.style - idle.style) / REPORTS,
   });
-  const rounds: { reports: Per; same: Per; text: Per }[] = [];
+  const rounds: { reports: Per; same: Per; quiet: Per; text: Per }[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const idle = await pass("idle", false);
     const reports = per(await pass("reports", false), idle);
     const same = per(await pass("same", false), idle);
-    rounds.push({ reports, same, text: reports });
+    const quiet = per(await pass("quiet", false), idle);
+    rounds.push({ reports, same, quiet, text: reports });
   }
   const idleCounted = await pass("idle", true);
   await page.evaluate("window.__bench.names = {}");
@@ -379,6 +391,7 @@ try {
       `  goal < ${GOAL_MS}: ${(reports.task / GOAL_MS).toFixed(2)}x  ${verdict(reports.task < GOAL_MS)}`,
   );
   console.log(`  a report that repeats the last values: ${summary((round) => round.same).text}`);
+  console.log(`  the same reports with console.log stubbed: ${summary((round) => round.quiet).text}`);
   console.log(
     `  the browser alone, the thumb's next text written straight into it: ${summary((round) => round.text).text}`,
   );
