@@ -70,10 +70,11 @@ const handlers = new Map<string, HostCallHandler[]>();
 let nextId = 1;
 let transport: Transport | null = null;
 
-function send(message: BridgeMessage): void {
+/** Sends a message, or its text when already encoded; a failure is logged. */
+function send(message: BridgeMessage | string): void {
   if (!transport) return;
   try {
-    transport.send(encodeMessage(message));
+    transport.send(typeof message === "string" ? message : encodeMessage(message));
   } catch (error) {
     log.e(`sending to the host failed:`, error);
   }
@@ -88,14 +89,16 @@ async function answer(call: CallMessage): Promise<void> {
   }
   try {
     const result = await handler({ method: call.method, arguments: call.args });
-    let reply: BridgeMessage = { type: "reply", id: call.id, result: result ?? null };
+    // Encoded once: the text that proves the result is JSON is the one sent.
+    let text: string;
     try {
-      encodeMessage(reply);
+      text = encodeMessage({ type: "reply", id: call.id, result: result ?? null });
     } catch {
       log.e(`result of ${call.channel}#${call.method} is not JSON; replying with an error`);
-      reply = { type: "reply", id: call.id, error: { code: "error", message: "result is not JSON" } };
+      send({ type: "reply", id: call.id, error: { code: "error", message: "result is not JSON" } });
+      return;
     }
-    send(reply);
+    send(text);
   } catch (error) {
     if (error instanceof HostMethodMissing) {
       send({ type: "reply", id: call.id, notImplemented: true });
