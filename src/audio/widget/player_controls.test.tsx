@@ -79,6 +79,46 @@ describe("MyProgressBar", () => {
     await expect.element(screen.getByTestId("progress-thumb")).toHaveTextContent(text);
   });
 
+  it("follows reports in place, and shows after any later render what a bar drawn afresh shows", async () => {
+    const marks = (slider: Element) => {
+      const [filled, rest, pill] = [...slider.children] as HTMLElement[];
+      return {
+        value: slider.getAttribute("aria-valuenow"),
+        track: [filled?.style.width, rest?.style.left, rest?.style.width],
+        pill: [pill?.style.left, pill?.textContent],
+      };
+    };
+    setLesson({ position: 60_000 });
+    const screen = await mount(<MyProgressBar />);
+    const slider = screen.getByTestId("progress-slider").element();
+    const steps: [string, () => void, string][] = [
+      ["a report", () => notifier.updateTimingProgress(90_000, null, null, true), "01:30/10:00"],
+      ["the same report", () => notifier.updateTimingProgress(90_000, null, null, true), "01:30/10:00"],
+      [
+        "a report for the page",
+        () => notifier.updateTimingProgress(95_000, null, null, false),
+        "01:35/10:00",
+      ],
+      // Back where the first render had it: a render that keeps its last output must not keep 01:35.
+      ["a lesson at the first place", () => setLesson({ courseId: 2, position: 60_000 }), "01:00/10:00"],
+      ["a new duration", () => notifier.updateTimingProgress(60_000, 1_200_000, null, null), "01:00/20:00"],
+      [
+        "a position past the end",
+        () => notifier.updateTimingProgress(1_500_000, null, null, null),
+        "20:00/20:00",
+      ],
+    ];
+    for (const [, step, text] of steps) {
+      step();
+      await expect.element(screen.getByTestId("progress-thumb")).toHaveTextContent(text);
+      const fresh = await mount(<MyProgressBar />);
+      const drawnAfresh = fresh.container.querySelector("[data-testid=progress-slider]");
+      expect(drawnAfresh).not.toBeNull();
+      expect(marks(slider)).toEqual(marks(drawnAfresh as Element));
+      await fresh.unmount();
+    }
+  });
+
   it("shows a white placeholder before the first lesson", async () => {
     const screen = await mount(<MyProgressBar />);
     await expect.element(screen.getByTestId("progress-placeholder")).toBeVisible();
