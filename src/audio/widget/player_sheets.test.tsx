@@ -110,9 +110,7 @@ describe("TimingSelectDialog", () => {
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
       const el = list.element();
       if (jumps) {
-        await expect
-          .poll(() => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)), { timeout: 2000 })
-          .toBeLessThan(1);
+        await expect.poll(() => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight))).toBeLessThan(1);
       } else {
         await sleep(JUMP_DELAY_MS + 100);
         expect(el.scrollTop).toBe(0);

@@ -59,7 +59,7 @@ describe("PercentRing", () => {
     await sleep(400);
     expect(drawn(screen.container)).toBe(0);
     expect(seen).toEqual([]);
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.8);
+    await expect.poll(() => drawn(screen.container)).toBe(0.8);
     expect(seen.length).toBeGreaterThan(2);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   });
@@ -72,11 +72,11 @@ describe("PercentRing", () => {
     async (fromLast, low, high) => {
       const props = { animation: true, animateFromLastPercent: fromLast, animationDuration: 400 };
       const screen = await render(ring({ percent: 0.3, ...props }));
-      await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.3);
+      await expect.poll(() => drawn(screen.container)).toBe(0.3);
       const seen = watchDrawn(screen.container);
       await screen.rerender(ring({ percent: 0.6, ...props }));
       // The change runs at once, without the first run's delay.
-      await expect.poll(() => drawn(screen.container), { timeout: 1500 }).toBe(0.6);
+      await expect.poll(() => drawn(screen.container)).toBe(0.6);
       const lowest = Math.min(...seen);
       expect(lowest).toBeGreaterThanOrEqual(low - 1e-9);
       expect(lowest).toBeLessThan(high);
@@ -120,12 +120,12 @@ describe("PercentBar", () => {
 
   it("runs every change for 1000 ms from the old fraction", async () => {
     const screen = await render(<PercentBar {...bar({ percent: 0.3 })} />);
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.3);
+    await expect.poll(() => drawn(screen.container)).toBe(0.3);
     const times: number[] = [];
     const seen = watchDrawn(screen.container, times);
     const start = performance.now();
     await screen.rerender(<PercentBar {...bar({ percent: 0.6 })} />);
-    await expect.poll(() => drawn(screen.container), { timeout: 5000 }).toBe(0.6);
+    await expect.poll(() => drawn(screen.container)).toBe(0.6);
     expect(performance.now() - start).toBeGreaterThan(900);
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(0.3);
     // It passes through the middle, and never runs ahead of a straight line over 1000 ms (a slow
@@ -139,7 +139,7 @@ describe("PercentBar", () => {
     const screen = await render(
       <PercentBar {...bar({ percent: 0.5, linearGradient: { from: "#EBBA82", to: "#FCE4C4" } })} />,
     );
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.5);
+    await expect.poll(() => drawn(screen.container)).toBe(0.5);
     const gradient = screen.container.querySelector("linearGradient")!;
     const fill = screen.container.querySelector("[data-part=fill]")!;
     expect(Number(gradient.getAttribute("x2"))).toBe(100);

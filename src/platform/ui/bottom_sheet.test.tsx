@@ -57,7 +57,7 @@ const sheetsShown = () => document.querySelectorAll('[data-testid="overlay-sheet
 // test starts once the last one has left the page.
 afterEach(async () => {
   for (let i = 0; i < 5 && (await handleBack()); i++);
-  await expect.poll(sheetsShown, { timeout: 5_000 }).toBe(0);
+  await expect.poll(sheetsShown).toBe(0);
 });
 
 describe("bottom sheet", () => {
@@ -78,7 +78,7 @@ describe("bottom sheet", () => {
     lift();
     // Staying open is judged after a fixed time; closing is awaited, however slow the machine.
     await expect(outcome === "open" ? settled(sheet) : sheet).resolves.toBe(outcome);
-    if (outcome === "open") await expect.poll(() => panel.style.transform, { timeout: 5_000 }).toBe("");
+    if (outcome === "open") await expect.poll(() => panel.style.transform).toBe("");
   });
 
   it("does not move for a drag that starts in a list that scrolls, nor when it is not draggable", async () => {
