@@ -6,6 +6,8 @@ import {
   getColorFromImage,
   getPaletteFromImage,
 } from "./dominant_color";
+import { quantize } from "./quantizer";
+import { pinned } from "./testdata/pinned_palettes";
 
 type Rgba = readonly [number, number, number, number];
 const image = (pixels: readonly Rgba[]) => ({
@@ -78,5 +80,15 @@ describe("_sampleSize", () => {
     [4000, 3000, [1154, 866]],
   ])("%d x %d is read at %j", (w, h, size) => {
     expect(_sampleSize(w, h)).toEqual(size);
+  });
+});
+
+describe("pinned palettes", () => {
+  it.each(pinned)("$name", async ({ picture, colors, quality, palette, counts }) => {
+    const image = picture();
+    const map = quantize(_createPixelArray(image.data, image.width * image.height, quality), colors);
+    expect(map?.palette()).toEqual(palette);
+    expect(map?.vboxes.map((e) => e.vbox.count())).toEqual(counts);
+    await expect(getPaletteFromImage(image, colors, quality)).resolves.toEqual(palette);
   });
 });
