@@ -17,6 +17,7 @@ import { repoRoot } from "../devhost/sandbox_env";
 import { contentTypeOf, fileFor } from "../devhost/static_files";
 import { getPaletteFromImage } from "../src/audio/utils/dominant_color";
 import { coverPicture } from "../src/audio/utils/testdata/pictures";
+import { samplingFloor } from "./dominant_color_floor";
 
 const WIDTH = 750;
 const HEIGHT = 610;
@@ -38,16 +39,7 @@ async function main(): Promise<void> {
   const palette: number[] = [];
   for (let run = 0; run < RUNS + 10; run++) {
     let t = performance.now();
-    let sum = 0;
-    const pixels = WIDTH * HEIGHT;
-    for (let i = 0; i < pixels; i += QUALITY) {
-      const o = i * 4;
-      const r = data[o];
-      const g = data[o + 1];
-      const b = data[o + 2];
-      if (data[o + 3] >= 125 && !(r > 250 && g > 250 && b > 250)) sum += r + g + b;
-    }
-    sink += sum;
+    sink += samplingFloor(data, WIDTH * HEIGHT, QUALITY);
     const floorMs = performance.now() - t;
 
     t = performance.now();
