@@ -86,7 +86,17 @@ export function _sampledBox(
   quality: number,
   histo: Uint32Array = new Uint32Array(_histoSize),
 ): VBox | null {
-  const last = Math.min(pixelCount, Math.floor(bytes.length / 4));
+  countSamples(bytes, Math.min(pixelCount, Math.floor(bytes.length / 4)), quality, histo);
+  return _boxFromHisto(histo);
+}
+
+// The loop alone in its function: code compiled while the loop runs then covers all that follows it.
+function countSamples(
+  bytes: Uint8Array | Uint8ClampedArray,
+  last: number,
+  quality: number,
+  histo: Uint32Array,
+): void {
   const shift = _rshift;
   for (let i = 0; i < last; i += quality) {
     const o = i * 4;
@@ -97,7 +107,6 @@ export function _sampledBox(
       histo[((r >> shift) << 10) | ((g >> shift) << 5) | (b >> shift)]++;
     }
   }
-  return _boxFromHisto(histo);
 }
 
 /** Size to read a picture at: its own, or scaled down to at most `maxPixels` pixels. */

@@ -38,9 +38,13 @@ const SHIFT_R = 2 * _sigbits;
 const SHIFT_G = _sigbits;
 const VALUE_MASK = (1 << _sigbits) - 1;
 
-// Where listCells writes before it copies out the cells found: a list as long as the histogram, new on
-// every call, would cost more than the scan (a browser hands out fresh pages for it).
+// Scratch space, used within one call only. Cell lists are written to `listing` before their cells are
+// copied out: a list as long as the histogram, new on every call, would cost more than the scan (a
+// browser hands out fresh pages for it). A cut adds up its slices in `slices`.
 const listing = new Int32Array(_histoSize);
+const slices = new Float64Array(2 << _sigbits);
+// Bit v of seen[c] is set when a listed cell has reduced value v in channel c (red, green, blue).
+const seen = new Int32Array(3);
 
 /** The indices of the non-empty cells inside the bounds, in index order. */
 function listCells(
@@ -52,6 +56,20 @@ function listCells(
   b1: number,
   b2: number,
 ): Int32Array {
+  return listing.slice(0, collectCells(histo, r1, r2, g1, g2, b1, b2));
+}
+
+// The scans write into `listing` and give the number of cells found. Each loop stands alone in its
+// function, so that code compiled while it runs covers all that follows it.
+function collectCells(
+  histo: Uint32Array,
+  r1: number,
+  r2: number,
+  g1: number,
+  g2: number,
+  b1: number,
+  b2: number,
+): number {
   let n = 0;
   for (let r = r1; r <= r2; r++) {
     for (let g = g1; g <= g2; g++) {
@@ -59,7 +77,30 @@ function listCells(
       for (let b = b1; b <= b2; b++, index++) if (histo[index] !== 0) listing[n++] = index;
     }
   }
-  return listing.slice(0, n);
+  return n;
+}
+
+/** Also sets the channel masks in `seen`. */
+function collectAllCells(histo: Uint32Array): number {
+  let n = 0;
+  let rMask = 0;
+  let gMask = 0;
+  let bMask = 0;
+  // Most cells of a cover's histogram are empty: four are tested at once.
+  for (let index = 0; index < _histoSize; index += 4) {
+    if ((histo[index] | histo[index + 1] | histo[index + 2] | histo[index + 3]) === 0) continue;
+    for (let k = index; k < index + 4; k++) {
+      if (histo[k] === 0) continue;
+      listing[n++] = k;
+      rMask |= 1 << (k >> SHIFT_R);
+      gMask |= 1 << ((k >> SHIFT_G) & VALUE_MASK);
+      bMask |= 1 << (k & VALUE_MASK);
+    }
+  }
+  seen[0] = rMask;
+  seen[1] = gMask;
+  seen[2] = bMask;
+  return n;
 }
 
 /** A box in the reduced colour space; both bounds inclusive. Bounds never change once a measure is asked. */
@@ -265,27 +306,10 @@ const highBit = (mask: number) => 31 - Math.clz32(mask);
  * maximum over the non-empty cells, taken independently, so that every pixel lies inside the box.
  */
 export function _boxFromHisto(histo: Uint32Array): VBox | null {
-  const cells = listCells(histo, 0, VALUE_MASK, 0, VALUE_MASK, 0, VALUE_MASK);
+  const cells = listing.slice(0, collectAllCells(histo));
   if (cells.length === 0) return null;
-  // Bit v of a mask is set when a cell has reduced value v in that channel.
-  let rMask = 0;
-  let gMask = 0;
-  let bMask = 0;
-  for (let j = 0; j < cells.length; j++) {
-    const index = cells[j];
-    rMask |= 1 << (index >> SHIFT_R);
-    gMask |= 1 << ((index >> SHIFT_G) & VALUE_MASK);
-    bMask |= 1 << (index & VALUE_MASK);
-  }
-  const [r1, r2, g1, g2, b1, b2] = [
-    lowBit(rMask),
-    highBit(rMask),
-    lowBit(gMask),
-    highBit(gMask),
-    lowBit(bMask),
-    highBit(bMask),
-  ];
-  return new VBox(r1, r2, g1, g2, b1, b2, histo, cells);
+  const [r, g, b] = seen;
+  return new VBox(lowBit(r), highBit(r), lowBit(g), highBit(g), lowBit(b), highBit(b), histo, cells);
 }
 
 /** Histogram and initial box in one pass over the pixels (at least one). */
@@ -295,6 +319,42 @@ export function _histoAndBox(pixels: Uint8Array, count: number): VBox {
     histo[_getColorIndex(pixels[p] >> _rshift, pixels[p + 1] >> _rshift, pixels[p + 2] >> _rshift)]++;
   }
   return _boxFromHisto(histo) as VBox;
+}
+
+// The loops of a cut, each in a small function of its own, which the engine compiles sooner.
+
+/**
+ * Each slice's own sum, for the channel at `shift`, into `slices`. Neighbouring cells often share a
+ * slice: even and odd cells add up in the two halves of the table, which halves the chains of adds to
+ * one entry.
+ */
+function addSlices(histo: Uint32Array, cells: Int32Array, shift: number): void {
+  const size = 1 << _sigbits;
+  slices.fill(0);
+  const end = cells.length;
+  let j = 0;
+  for (; j + 1 < end; j += 2) {
+    const a = cells[j];
+    const b = cells[j + 1];
+    slices[(a >> shift) & VALUE_MASK] += histo[a];
+    slices[size + ((b >> shift) & VALUE_MASK)] += histo[b];
+  }
+  if (j < end) slices[(cells[j] >> shift) & VALUE_MASK] += histo[cells[j]];
+}
+
+/**
+ * Moves the cells whose value in the channel at `shift` is at most k to the front, in place (the order
+ * of a box's cells does not matter), and gives their number.
+ */
+function partitionCells(cells: Int32Array, shift: number, k: number): number {
+  let front = 0;
+  for (let j = 0; j < cells.length; j++) {
+    const index = cells[j];
+    cells[j] = cells[front];
+    cells[front] = index;
+    if (((index >> shift) & VALUE_MASK) <= k) front++;
+  }
+  return front;
 }
 
 /** Splits a box at the median of its widest channel: [] (nothing to cut), [copy] or [first, second]. */
@@ -319,28 +379,16 @@ export function _medianCutApply(histo: Uint32Array, vbox: VBox): VBox[] {
     [channel, lo, hi, shift] = ["b", vbox.b1, vbox.b2, 0];
   }
 
-  // partial[i] is the running total after slice i, defined for lo..hi only: first each slice's own sum.
   const cells = vbox.cells();
-  // Neighbouring cells often share a slice: two tables, even and odd cells, halve the chains of adds
-  // to one entry.
-  const partial = new Int32Array(1 << _sigbits);
-  const odd = new Int32Array(1 << _sigbits);
-  const end = cells.length;
-  let j = 0;
-  for (; j + 1 < end; j += 2) {
-    const a = cells[j];
-    const b = cells[j + 1];
-    partial[(a >> shift) & VALUE_MASK] += histo[a];
-    odd[(b >> shift) & VALUE_MASK] += histo[b];
-  }
-  if (j < end) partial[(cells[j] >> shift) & VALUE_MASK] += histo[cells[j]];
+  const size = 1 << _sigbits;
+  addSlices(histo, cells, shift);
+  // partial[i] is the running total after slice i, defined for lo..hi only.
+  const partial = new Float64Array(size);
   let running = 0;
   for (let i = lo; i <= hi; i++) {
-    running += partial[i] + odd[i];
+    running += slices[i] + slices[size + i];
     partial[i] = running;
   }
-  const has = (k: number) => k >= lo && k <= hi;
-  const lookahead = (k: number) => total - partial[k];
 
   for (let i = lo; i <= hi; i++) {
     if (partial[i] > total / 2) {
@@ -350,32 +398,24 @@ export function _medianCutApply(histo: Uint32Array, vbox: VBox): VBox[] {
         left <= right
           ? Math.min(hi - 1, Math.trunc(i + right / 2))
           : Math.max(lo, Math.trunc(i - 1 - left / 2));
-      while (!has(k) || partial[k] === 0) k++;
-      let count2 = lookahead(k);
-      while (count2 === 0 && has(k - 1) && partial[k - 1] !== 0) {
+      // Partial sums exist for lo..hi only; the look-ahead sum at k is total - partial[k].
+      while (k < lo || k > hi || partial[k] === 0) k++;
+      let count2 = total - partial[k];
+      while (count2 === 0 && k - 1 >= lo && k - 1 <= hi && partial[k - 1] !== 0) {
         k--;
-        count2 = lookahead(k);
+        count2 = total - partial[k];
       }
-      // Each half's cells, those up to k from the front and the others from the back, and its count.
-      const split = new Int32Array(cells.length);
-      let front = 0;
-      let back = cells.length;
-      for (let j = 0; j < cells.length; j++) {
-        const index = cells[j];
-        const low = ((index >> shift) & VALUE_MASK) <= k ? 1 : 0;
-        split[front] = index;
-        split[back - 1] = index;
-        front += low;
-        back -= 1 - low;
-      }
+      // Each half gets its part of the cells and its count.
+      const front = partitionCells(cells, shift, k);
       return [
-        vbox.withBounds(channel, lo, k, { cells: split.subarray(0, front), count: partial[k] }),
-        vbox.withBounds(channel, k + 1, hi, { cells: split.subarray(front), count: count2 }),
+        vbox.withBounds(channel, lo, k, { cells: cells.subarray(0, front), count: partial[k] }),
+        vbox.withBounds(channel, k + 1, hi, { cells: cells.subarray(front), count: count2 }),
       ];
     }
   }
   return [];
 }
+
 function _iter(queue: PQueue<VBox>, target: number, histo: Uint32Array): void {
   let ncolors = queue.size();
   let niters = 0;
