@@ -104,6 +104,7 @@ function countSamples(
     const g = bytes[o + 1];
     const b = bytes[o + 2];
     if (bytes[o + 3] >= 125 && !(r > 250 && g > 250 && b > 250)) {
+      // `_getColorIndex` of the reduced colour, written out.
       histo[((r >> shift) << 10) | ((g >> shift) << 5) | (b >> shift)]++;
     }
   }

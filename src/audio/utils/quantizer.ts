@@ -1,9 +1,10 @@
 /**
- * Median-cut colour quantizer. Pixels are packed RGB triples in one byte array (3 bytes a pixel), so
- * the histogram and the initial box come out of one pass over them; every box measure is computed once
- * per box and cached. A box lists its non-empty cells once (a cover fills a few hundred of the 32,768)
- * and hands each half of a cut its share, so measures and cuts visit those instead of every cell of the
- * box's volume; all sums are of integers, so the order of visiting changes no result.
+ * Median-cut colour quantizer. Pixels are packed RGB triples in one byte array (3 bytes a pixel). One
+ * pass over them builds the histogram; one scan of the histogram lists its non-empty cells (a cover
+ * fills a few hundred of the 32,768) and gives the initial box. A box keeps the list of its cells and
+ * hands each half of a cut its share, so measures and cuts visit those rather than every cell of the
+ * box's volume; all sums are of integers, so the order of visiting changes no result. Every box measure
+ * is computed once per box and cached.
  */
 
 /** Red, green, blue. A palette colour may reach 256 in a channel (the middle of an empty box). */
@@ -46,21 +47,10 @@ const slices = new Float64Array(2 << _sigbits);
 // Bit v of seen[c] is set when a listed cell has reduced value v in channel c (red, green, blue).
 const seen = new Int32Array(3);
 
-/** The indices of the non-empty cells inside the bounds, in index order. */
-function listCells(
-  histo: Uint32Array,
-  r1: number,
-  r2: number,
-  g1: number,
-  g2: number,
-  b1: number,
-  b2: number,
-): Int32Array {
-  return listing.slice(0, collectCells(histo, r1, r2, g1, g2, b1, b2));
-}
+// The scans write the non-empty cells' indices into `listing`, in index order, and give their number.
+// Each loop stands alone in its function, so that code compiled while it runs covers all that follows.
 
-// The scans write into `listing` and give the number of cells found. Each loop stands alone in its
-// function, so that code compiled while it runs covers all that follows it.
+/** The cells inside the bounds. */
 function collectCells(
   histo: Uint32Array,
   r1: number,
@@ -80,7 +70,7 @@ function collectCells(
   return n;
 }
 
-/** Also sets the channel masks in `seen`. */
+/** Every cell of the histogram; also sets the channel masks in `seen`. */
 function collectAllCells(histo: Uint32Array): number {
   let n = 0;
   let rMask = 0;
@@ -122,10 +112,11 @@ export class VBox {
     private _cells: Int32Array | null = null,
   ) {}
 
-  /** The non-empty cells inside the bounds; `force` lists them again from the histogram. */
+  /** The indices of the non-empty cells inside the bounds; `force` lists them again from the histogram. */
   cells(force = false): Int32Array {
     if (this._cells === null || force) {
-      this._cells = listCells(this.histo, this.r1, this.r2, this.g1, this.g2, this.b1, this.b2);
+      const n = collectCells(this.histo, this.r1, this.r2, this.g1, this.g2, this.b1, this.b2);
+      this._cells = listing.slice(0, n);
     }
     return this._cells;
   }
