@@ -21,10 +21,10 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** "{" + "key: value" pairs in insertion order joined by ", " + "}". */
-export function mapText(map: ReadonlyMap<string, unknown>): string {
+/** "{" + "key: value" pairs in insertion order joined by ", " + "}"; `without` names a key left out. */
+export function mapText(map: ReadonlyMap<string, unknown>, without?: string): string {
   const parts: string[] = [];
-  for (const [key, value] of map) parts.push(`${key}: ${textOf(value)}`);
+  for (const [key, value] of map) if (key !== without) parts.push(`${key}: ${textOf(value)}`);
   return `{${parts.join(", ")}}`;
 }
 

@@ -248,11 +248,7 @@ export class HttpCacheManager {
 
   private _printRequest(options: RequestOptions): void {
     httpLog.d(`http 请求url：${options.baseUrl}${options.path}`);
-    if (options.data) {
-      const shown = new Map(options.data);
-      shown.delete("signtoken");
-      httpLog.d(`http 请求参数: ${mapText(shown)}`);
-    }
+    if (options.data) httpLog.d(`http 请求参数: ${mapText(options.data, "signtoken")}`);
   }
 }
 
