@@ -12,7 +12,7 @@ import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
 import { NotifierScopes, type ScopedNotifier } from "../platform/notifier";
 import { applyScreenInsets } from "../platform/screen";
-import { warmUpDatabases } from "../platform/storage/database";
+import { warmUpDatabasesSoon } from "../platform/storage/warm_up";
 import { CrashReportGuard } from "./crash_report_guard";
 import { findRoute, MyApp, type RouteDefinition, routeTable, TRANSPARENT_STATUS_BAR } from "./my_app";
 import "./app.css";
@@ -41,7 +41,7 @@ export function startApp({
   });
   // Requested together with the locales rather than after them: one network round instead of three.
   const routeCode = findRoute(route, table)?.load?.();
-  if (warmUpDatabase) warmUpDatabases();
+  if (warmUpDatabase) warmUpDatabasesSoon();
   void setStatusBar(TRANSPARENT_STATUS_BAR);
   const appNotifiers: Promise<readonly ScopedNotifier[]> = (routeCode ?? Promise.resolve(null)).then(
     (module) => module?.appNotifiers ?? [],

@@ -1,6 +1,6 @@
 import { currentPlatform } from "../platform/bridge/start_params";
 import { Logger } from "../platform/log/logger";
-import { warmUpDatabases } from "../platform/storage/database";
+import { warmUpDatabasesSoon } from "../platform/storage/warm_up";
 import { CacheConfig, DAY_MS } from "./cache/core/cache_config";
 import { MemoryCookieJar } from "./cookie_jar";
 import type { BaseOptions, HttpClient, HttpErrorType } from "./http_client";
@@ -113,7 +113,7 @@ export class QHttpUtil {
    * context calls; it never fails.
    */
   static warmUp(databaseName = "HttpCache"): void {
-    warmUpDatabases();
+    warmUpDatabasesSoon();
     loadPipeline().then(
       (p) => p.warmUpCache(databaseName),
       () => {
