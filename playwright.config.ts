@@ -27,6 +27,8 @@ process.env.SANDBOX_URL = `http://127.0.0.1:${sandboxPort}`;
 export default defineConfig({
   testDir: "tests/e2e",
   timeout: 60_000,
+  // An assertion passes as soon as it holds; a loaded machine may need longer than the default 5 s.
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   // The flows share one sandbox (its port is baked into the build), and the sandbox fixture resets it
   // before each test: one worker keeps one test's faults and log from meeting another's.

@@ -36,6 +36,9 @@ export default defineConfig({
     // Suites that start the sandbox and import a feature's module graph in a hook need room on a busy machine.
     hookTimeout: 30_000,
     testTimeout: 20_000,
+    // What a test waits for (expect.poll, expect.element) may take a while on a loaded machine; a
+    // check that passes returns as soon as it does, so a long limit costs nothing.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -16,6 +16,8 @@ import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { repoRoot } from "../devhost/sandbox_env";
 import { contentTypeOf, fileFor } from "../devhost/static_files";
 import { getPaletteFromImage } from "../src/audio/utils/dominant_color";
+import { coverPicture } from "../src/audio/utils/testdata/pictures";
+import { samplingFloor } from "./dominant_color_floor";
 
 const WIDTH = 750;
 const HEIGHT = 610;
@@ -23,52 +25,21 @@ const RUNS = 60;
 /** The player's sampling step. */
 const QUALITY = 10;
 
-// A cover-like picture: a diagonal two-colour gradient, a bright disc and a little noise.
-function syntheticCover(): Uint8ClampedArray {
-  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
-  let seed = 0x2f6b_1d3a;
-  const noise = () => {
-    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
-    return (seed >>> 24) % 24;
-  };
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      const t = (x + y) / (WIDTH + HEIGHT);
-      const o = (y * WIDTH + x) * 4;
-      const inDisc = (x - 520) ** 2 + (y - 200) ** 2 < 120 ** 2;
-      data[o] = inDisc ? 250 : 40 + 170 * t + noise();
-      data[o + 1] = inDisc ? 214 : 90 + 60 * (1 - t) + noise();
-      data[o + 2] = inDisc ? 120 : 160 - 100 * t + noise();
-      data[o + 3] = 255;
-    }
-  }
-  return data;
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
-  const data = syntheticCover();
-  const image = { width: WIDTH, height: HEIGHT, data };
+  const image = coverPicture(WIDTH, HEIGHT);
+  const data = image.data;
 
   let sink = 0;
   const floor: number[] = [];
   const palette: number[] = [];
   for (let run = 0; run < RUNS + 10; run++) {
     let t = performance.now();
-    let sum = 0;
-    const pixels = WIDTH * HEIGHT;
-    for (let i = 0; i < pixels; i += QUALITY) {
-      const o = i * 4;
-      const r = data[o];
-      const g = data[o + 1];
-      const b = data[o + 2];
-      if (data[o + 3] >= 125 && !(r > 250 && g > 250 && b > 250)) sum += r + g + b;
-    }
-    sink += sum;
+    sink += samplingFloor(data, WIDTH * HEIGHT, QUALITY);
     const floorMs = performance.now() - t;
 
     t = performance.now();

@@ -1,5 +1,6 @@
 // The colour benchmark's Chromium part: decoding and reading a cover beside the quantizer on its bytes.
 import { getPaletteFromImage } from "../../src/audio/utils/dominant_color";
+import { samplingFloor } from "../dominant_color_floor";
 
 const WIDTH = 750;
 const HEIGHT = 610;
@@ -60,18 +61,7 @@ async function run(): Promise<Record<string, number>> {
     const readMs = performance.now() - t;
 
     t = performance.now();
-    const pixels = data.width * data.height;
-    for (let k = 0; k < REPEAT; k++) {
-      let sum = 0;
-      for (let p = 0; p < pixels; p += QUALITY) {
-        const o = p * 4;
-        const r = data.data[o];
-        const g = data.data[o + 1];
-        const b = data.data[o + 2];
-        if (data.data[o + 3] >= 125 && !(r > 250 && g > 250 && b > 250)) sum += r + g + b;
-      }
-      sink += sum;
-    }
+    for (let k = 0; k < REPEAT; k++) sink += samplingFloor(data.data, data.width * data.height, QUALITY);
     const floorMs = (performance.now() - t) / REPEAT;
 
     t = performance.now();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   initialLoad,
   type Manifest,
+  modulesOf,
   ROUTE_FEATURES,
   ROUTE_PAGES,
   type RouteName,
   readManifest,
 } from "../../devhost/bundle_manifest";
+import { repoRoot } from "../../devhost/sandbox_env";
 
 // Code that only Node may load: the cookie jar and its public-suffix list, Node's own modules.
 const NODE_ONLY = [/^node_modules\/tough-cookie\//, /^node_modules\/tldts/, /^node:/];
@@ -36,6 +38,30 @@ afterAll(() => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
+// Code and art that the first screen of a route does not draw; each loads after its first frame.
+const LATER: Record<RouteName | "entry", string[]> = {
+  // The database facade loads beside the route's code and starts the worker then.
+  entry: ["src/platform/storage/database.ts"],
+  qira_audio: [
+    "src/audio/page/audio_player_view.tsx",
+    "src/audio/widget/my_tabs.tsx",
+    "src/audio/utils/quantizer.ts",
+    "src/audio/assets/images/qira_audio_play.svg",
+  ],
+  qira_viphomepage: [
+    "src/viphome/page/vip_home_content.tsx",
+    "src/viphome/page/level_card.tsx",
+    "src/viphome/page/experience_records_page.tsx",
+    "src/viphome/page/task_rule_page.tsx",
+    "src/platform/ui/pager.tsx",
+    "src/viphome/assets/images/qira_vip_card_v1.svg",
+  ],
+  qira_baoxian: [
+    "src/baoxian/page/qira_baoxian_srecord.tsx",
+    "src/baoxian/assets/images/qira_baoxian_card_tip.svg",
+  ],
+};
+
 describe("what each route loads before its first content (production build)", () => {
   it("the entry carries no feature code and nothing meant only for Node", () => {
     const { modules } = initialLoad(dist, null, manifest);
@@ -43,6 +69,22 @@ describe("what each route loads before its first content (production build)", ()
     expect(modules.filter((m) => FEATURES.some((f) => m.startsWith(`src/${f}/`)))).toEqual([]);
     expect(modules.filter((m) => NODE_ONLY.some((p) => p.test(m)))).toEqual([]);
   });
+
+  it.each(Object.keys(LATER) as (RouteName | "entry")[])(
+    "%s leaves what its first screen does not draw for later",
+    (target) => {
+      const { modules } = initialLoad(dist, target === "entry" ? null : target, manifest);
+      expect(modules.filter((m) => LATER[target].includes(m))).toEqual([]);
+      // The module names above are real ones: each lives in some chunk of the build.
+      const all = new Set(
+        Object.values(manifest)
+          // Copied files (the SQLite build's own scripts) carry no source map.
+          .filter((chunk) => existsSync(join(dist, `${chunk.file}.map`)))
+          .flatMap((chunk) => modulesOf(dist, chunk.file, repoRoot)),
+      );
+      for (const m of LATER[target]) expect(all).toContain(m);
+    },
+  );
 
   it.each(routes)(
     "%s loads its own page, no other route's feature code and nothing meant only for Node",

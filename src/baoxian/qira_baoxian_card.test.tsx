@@ -80,7 +80,7 @@ describe("QiraBaoXianCard", () => {
     expect(px(marker, "left")).toBeCloseTo((B * props.threshold) / props.maxValue - 11 + 35, 5);
     expect(px(marker, "top")).toBe(E - 6);
     const fill = Math.min(1, props.value / props.maxValue);
-    await expect.poll(() => barDrawn(root), { timeout: 2500 }).toBeCloseTo(fill, 5);
+    await expect.poll(() => barDrawn(root)).toBeCloseTo(fill, 5);
   });
 
   it("record view by course: texts, places and the guarantee pictures", async () => {

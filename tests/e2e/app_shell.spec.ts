@@ -116,7 +116,9 @@ test("the built page's policy refuses connections to other hosts and pictures ov
     const img = document.createElement("img");
     img.src = "http://elsewhere.example/pixel.png";
     document.body.append(img);
-    await new Promise((r) => setTimeout(r, 200));
+    // The refusals are reported a moment later; a busy machine may take a while.
+    const reported = () => ["connect-src", "img-src"].every((d) => violations.includes(d));
+    for (let i = 0; i < 100 && !reported(); i++) await new Promise((r) => setTimeout(r, 50));
     img.remove();
     return { fetched, violations };
   });

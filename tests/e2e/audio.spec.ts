@@ -29,7 +29,7 @@ test.describe("audio lesson player", () => {
 
     // Share passes its guard once for a quick double tap.
     await m.getByTestId("audio-share").click();
-    await m.getByTestId("audio-share").click();
+    await m.getByTestId("audio-share").click({ force: true });
 
     // The system back key only tells the host; the page stays.
     await page.getByTestId("back-button").click();

@@ -21,10 +21,17 @@ async function frameBox(page: Page): Promise<{ x: number; y: number; height: num
   return box;
 }
 
+/** How far the open sheet's bottom edge lies above the module frame's, in page pixels. */
+async function sheetLift(page: Page, m: FrameLocator): Promise<number> {
+  const frame = await frameBox(page);
+  const box = await m.getByTestId("mid-sheet-box").boundingBox();
+  return box ? Math.abs(frame.y + frame.height - (box.y + box.height)) : Number.POSITIVE_INFINITY;
+}
+
 /** A mouse drag from the top edge of the open sheet down by `dy`, resting before the lift. */
 async function dragSheetDown(page: Page, m: FrameLocator, dy: number) {
   // Past the slide-up, so the top edge is where it stays.
-  await page.waitForTimeout(300);
+  await expect.poll(() => sheetLift(page, m), { timeout: 10_000 }).toBeLessThan(0.5);
   const box = await m.getByTestId("mid-sheet-box").boundingBox();
   if (!box) throw new Error("no sheet");
   const x = box.x + box.width / 2;
@@ -64,11 +71,8 @@ test.describe("player sheets", () => {
     // A short drag springs back: the sheet stays.
     await m.getByRole("button", { name: "倍速播放" }).click();
     await dragSheetDown(page, m, 40);
-    await page.waitForTimeout(300);
+    await expect.poll(() => sheetLift(page, m), { timeout: 10_000 }).toBeLessThan(0.5);
     await expect(m.getByTestId("speed-sheet")).toBeVisible();
-    const frame = await frameBox(page);
-    const box = await m.getByTestId("mid-sheet-box").boundingBox();
-    expect(box && box.y + box.height).toBeCloseTo(frame.y + frame.height, 0);
     // The back key closed sheets only: the page never heard it.
     await expect(sim.calls("onBackPressed")).toHaveCount(0);
     // Nothing was chosen on the way.

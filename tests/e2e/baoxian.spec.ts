@@ -600,7 +600,8 @@ test.describe("insurance guide: the host's context", () => {
     while (!(await agreement.isVisible())) {
       expect(await sim.module.getByText("申请延期").count()).toBe(0);
       expect(await sim.module.getByText("课程延期申请指南").count()).toBe(0);
-      expect(Date.now() - started).toBeLessThan(15_000);
+      // Only a guard against waiting forever: the host answers after 8 s.
+      expect(Date.now() - started).toBeLessThan(30_000);
       await page.waitForTimeout(200);
     }
     expect(Date.now() - started).toBeGreaterThan(6_000);

@@ -35,10 +35,12 @@ test.describe("host simulator", () => {
         throw new Error("e2e: thrown in the module");
       }, 0);
     });
+    const crashes = page.getByTestId("crash-entry");
+    // The first is listed before the second is made, so that the two keep their order.
+    await expect(crashes).toHaveCount(1);
     await frame.evaluate(() => {
       void Promise.reject(new TypeError("e2e: rejected in the module"));
     });
-    const crashes = page.getByTestId("crash-entry");
     await expect(crashes).toHaveCount(2);
     await expect(crashes.nth(0).getByTestId("crash-message")).toContainText("e2e: thrown in the module");
     await expect(crashes.nth(1).getByTestId("crash-message")).toContainText("e2e: rejected in the module");

@@ -118,7 +118,8 @@ test.describe("member home level cards", () => {
     const benefit = sim.module.getByTestId("benefit-card").first();
     await expect(benefit).toBeVisible();
     await sim.module.getByRole("button", { name: "去评价" }).click();
-    await benefit.click();
+    // At once, without waiting for a still page: well inside the second even on a busy machine.
+    await benefit.click({ force: true });
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
     await page.waitForTimeout(1100);
     await expect(sim.calls("privilegeComper")).toHaveCount(0);

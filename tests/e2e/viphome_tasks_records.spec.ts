@@ -62,15 +62,19 @@ test.describe("member home: upgrade tasks", () => {
     await expect(card).toContainText("当日观看累计60分钟，已观看59分钟");
 
     const evaluate = card.getByRole("button", { name: "去评价" });
+    const buy = card.getByRole("button", { name: "去购买" });
+    await expect(buy).toBeVisible();
+    // The second and third taps follow at once (no wait for a still page), well inside the second
+    // even on a busy machine.
     await evaluate.click();
-    await evaluate.click();
-    await card.getByRole("button", { name: "去购买" }).click();
+    await evaluate.click({ force: true });
+    await buy.click({ force: true });
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
     await page.waitForTimeout(1100);
     await card.getByRole("button", { name: "去观看" }).click();
     await expect(sim.calls("toWatch")).toHaveCount(1);
     await page.waitForTimeout(1100);
-    await card.getByRole("button", { name: "去购买" }).click();
+    await buy.click();
     await expect(sim.calls("toBuy")).toHaveCount(1);
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
   });

@@ -1,4 +1,3 @@
-import "../assets";
 import { useEffect } from "react";
 import { type StatusBarStyle, setStatusBar } from "../../platform/bridge/system_channel";
 import { NotifierScopes, scoped } from "../../platform/notifier";

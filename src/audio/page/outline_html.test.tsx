@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { LECTURE_NOTES } from "../../../devhost/sandbox-api/fixtures/audio";
-import { OutlinePage } from "./audio_page_main";
+import { OutlinePage } from "./audio_player_view";
 import { loadOutlineSanitizer } from "./outline_html";
 
 const marker = window as { __outlineHit?: boolean };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { _clearColorMemo, getColorFromUrl, getPaletteFromImage } from "./dominant_color";
+import { _clearColorMemo, getColorFromUrl, getImageFromUrl, getPaletteFromImage } from "./dominant_color";
 import orangeCover from "./testdata/cover_orange.svg?no-inline";
+import { pinned } from "./testdata/pinned_palettes";
 
 const absolute = (path: string) => new URL(path, location.href).href;
 
@@ -47,5 +48,24 @@ describe("getColorFromUrl", () => {
     img.src = url.href;
     await img.decode();
     await expect(getPaletteFromImage(img, 5)).rejects.toThrow(/tainted|cross-origin|insecure/i);
+  });
+});
+
+describe("getPaletteFromImage on a decoded picture", () => {
+  // Only opaque pictures come back from a PNG byte for byte (the canvas premultiplies alpha).
+  const opaque = pinned.filter(({ picture }) => picture().data.every((v, i) => i % 4 !== 3 || v === 255));
+
+  it.each(opaque)("$name, decoded from a PNG", async ({ picture, colors, quality, palette }) => {
+    const image = picture();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    context.putImageData(new ImageData(Uint8ClampedArray.from(image.data), image.width, image.height), 0, 0);
+    const url = URL.createObjectURL(await canvas.convertToBlob({ type: "image/png" }));
+    try {
+      const img = await getImageFromUrl(url);
+      await expect(getPaletteFromImage(img, colors, quality)).resolves.toEqual(palette);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
   });
 });

@@ -6,6 +6,9 @@ import {
   getColorFromImage,
   getPaletteFromImage,
 } from "./dominant_color";
+import { quantize } from "./quantizer";
+import { byteSequence, paintedPicture } from "./testdata/pictures";
+import { pinned } from "./testdata/pinned_palettes";
 
 type Rgba = readonly [number, number, number, number];
 const image = (pixels: readonly Rgba[]) => ({
@@ -78,5 +81,36 @@ describe("_sampleSize", () => {
     [4000, 3000, [1154, 866]],
   ])("%d x %d is read at %j", (w, h, size) => {
     expect(_sampleSize(w, h)).toEqual(size);
+  });
+});
+
+describe("pinned palettes", () => {
+  it.each(pinned)("$name", async ({ picture, colors, quality, palette, counts }) => {
+    const image = picture();
+    const map = quantize(_createPixelArray(image.data, image.width * image.height, quality), colors);
+    expect(map?.palette()).toEqual(palette);
+    expect(map?.vboxes.map((e) => e.vbox.count())).toEqual(counts);
+    await expect(getPaletteFromImage(image, colors, quality)).resolves.toEqual(palette);
+  });
+});
+
+describe("getPaletteFromImage straight from the bytes", () => {
+  it("gives what the pixel list and quantize give, call after call", async () => {
+    // Random sizes, steps and counts; a few colours with jitter, some pixels dropped by the keep test.
+    const next = byteSequence(2024);
+    const below = (n: number) => ((next() << 8) | next()) % n;
+    for (let round = 0; round < 40; round++) {
+      const colours = Array.from({ length: 1 + below(8) }, () => [below(256), below(256), below(256)]);
+      const picture = paintedPicture(1 + below(70), 1 + below(50), () => {
+        const [r, g, b] = colours[below(colours.length)];
+        const jitter = below(24);
+        if (below(8) === 0) return [251 + below(5), 251 + below(5), 251 + below(5), 255];
+        return [Math.min(255, r + jitter), Math.min(255, g + jitter), b, below(6) === 0 ? below(256) : 255];
+      });
+      const [colors, quality] = [2 + below(19), 1 + below(12)];
+      const pixels = _createPixelArray(picture.data, picture.width * picture.height, quality);
+      const expected = quantize(pixels, colors)?.palette() ?? null;
+      await expect(getPaletteFromImage(picture, colors, quality)).resolves.toEqual(expected);
+    }
   });
 });

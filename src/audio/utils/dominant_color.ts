@@ -3,7 +3,7 @@
  * canvas, its RGBA bytes sampled and reduced by the median-cut quantizer; palette entry 0 is the colour.
  */
 import { Logger } from "../../platform/log/logger";
-import { type Color, quantize } from "./quantizer";
+import { _boxFromHisto, _histoSize, _quantizeBox, _rshift, type Color, type VBox } from "./quantizer";
 
 export type { Color } from "./quantizer";
 
@@ -30,6 +30,10 @@ export type ImageProvider = NetworkImage;
 export const MAX_SAMPLED_PIXELS = 1_000_000;
 /** A picture that has not loaded by then counts as failed, so a colour request never hangs. */
 export const IMAGE_LOAD_TIMEOUT_MS = 20_000;
+
+// The histogram of every reading, emptied after each: a new one per call costs a browser more than the
+// pass that fills it (its 128 kB come as fresh pages). A reading runs from start to end in one turn.
+const histogram = new Uint32Array(_histoSize);
 
 const DEFAULT_COLOR_COUNT = 10;
 const DEFAULT_QUALITY = 10;
@@ -69,6 +73,41 @@ export function _createPixelArray(
     }
   }
   return out.subarray(0, n);
+}
+
+/**
+ * What `_createPixelArray` and then `quantize` build, the histogram and initial box of the kept pixels,
+ * in one pass over the bytes without the pixel list; none when no pixel is kept. The keep test is
+ * `_createPixelArray`'s. Counts add up in `histo`, which must start empty.
+ */
+export function _sampledBox(
+  bytes: Uint8Array | Uint8ClampedArray,
+  pixelCount: number,
+  quality: number,
+  histo: Uint32Array = new Uint32Array(_histoSize),
+): VBox | null {
+  countSamples(bytes, Math.min(pixelCount, Math.floor(bytes.length / 4)), quality, histo);
+  return _boxFromHisto(histo);
+}
+
+// The loop alone in its function: code compiled while the loop runs then covers all that follows it.
+function countSamples(
+  bytes: Uint8Array | Uint8ClampedArray,
+  last: number,
+  quality: number,
+  histo: Uint32Array,
+): void {
+  const shift = _rshift;
+  for (let i = 0; i < last; i += quality) {
+    const o = i * 4;
+    const r = bytes[o];
+    const g = bytes[o + 1];
+    const b = bytes[o + 2];
+    if (bytes[o + 3] >= 125 && !(r > 250 && g > 250 && b > 250)) {
+      // `_getColorIndex` of the reduced colour, written out.
+      histo[((r >> shift) << 10) | ((g >> shift) << 5) | (b >> shift)]++;
+    }
+  }
 }
 
 /** Size to read a picture at: its own, or scaled down to at most `maxPixels` pixels. */
@@ -137,8 +176,12 @@ export async function getPaletteFromImage(
 ): Promise<Color[] | null> {
   const [count, step] = _validateOptions(colorCount, quality);
   const rgba = isRgba(image) ? image : readRgba(image);
-  const pixels = _createPixelArray(rgba.data, rgba.width * rgba.height, step);
-  return quantize(pixels, count)?.palette() ?? null;
+  try {
+    const box = _sampledBox(rgba.data, rgba.width * rgba.height, step, histogram);
+    return box === null ? null : _quantizeBox(box, count).palette();
+  } finally {
+    histogram.fill(0);
+  }
 }
 
 export async function getColorFromImage(image: DecodedImage): Promise<Color | null> {

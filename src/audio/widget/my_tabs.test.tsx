@@ -300,7 +300,9 @@ describe("MyTabBar in a box lower than its tabs", () => {
         />
       </TabContainer>,
     );
-    await screen.getByText("大纲").click();
+    // The label is as high as the tab, so its centre lies on the box's lower edge: the tap goes to
+    // a point well inside what shows.
+    await screen.getByText("大纲").click({ position: { x: 10, y: 5 } });
     const strip = screen.getByTestId("my-tab-bar").element() as HTMLElement;
     const label = screen.getByText("大纲").element().getBoundingClientRect();
     expect(strip.scrollTop).toBe(0);

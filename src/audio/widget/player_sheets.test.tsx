@@ -65,9 +65,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Sheets live outside the rendered tree: the back key closes whatever a test left open.
+  // Sheets live outside the rendered tree: the back key closes whatever a test left open, and the
+  // next test starts once the last one has left the page.
   for (let i = 0; i < 5 && (await handleBack()); i++);
-  await sleep(300);
+  await expect.poll(() => document.querySelectorAll('[data-testid="overlay-sheet"]').length).toBe(0);
   host.uninstall();
   AppInfo.getInstance().isIPad = 0;
 });
@@ -110,9 +111,7 @@ describe("TimingSelectDialog", () => {
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
       const el = list.element();
       if (jumps) {
-        await expect
-          .poll(() => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)), { timeout: 2000 })
-          .toBeLessThan(1);
+        await expect.poll(() => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight))).toBeLessThan(1);
       } else {
         await sleep(JUMP_DELAY_MS + 100);
         expect(el.scrollTop).toBe(0);
@@ -181,8 +180,12 @@ describe("TimingSelectDialog", () => {
       el.click();
       el.click();
     }
+    // What the first tap does is awaited; a while after it shows whether the second did anything.
+    const pickers = () => screen.getByTestId("picker").elements().length;
+    await expect.poll(pickers).toBe(label === "自定义" ? 1 : 0);
+    await expect.poll(() => argsOf("setTiming").length).toBe(sent);
     await sleep(400);
-    expect(screen.getByTestId("picker").elements()).toHaveLength(label === "自定义" ? 1 : 0);
+    expect(pickers()).toBe(label === "自定义" ? 1 : 0);
     expect(argsOf("setTiming")).toHaveLength(sent);
     // The player below is where it was.
     await expect.element(screen.getByRole("button", { name: "倍速播放" })).toBeVisible();

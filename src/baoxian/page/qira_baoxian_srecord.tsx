@@ -1,3 +1,4 @@
+import "../assets/records";
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { isAndroid, isIOS } from "../../platform/bridge/start_params";
 import { type AppState, addLifecycleObserver } from "../../platform/bridge/system_channel";

@@ -244,10 +244,11 @@ describe("the header snap", () => {
     const at = (v: number | string) =>
       v === "header" ? header : v === "header+30" ? header + 30 : Number(v);
     liftAt(at(o));
-    await settle(450);
-    expect(
-      Math.abs(outer().scrollTop - Math.min(at(to), outer().scrollHeight - outer().clientHeight)),
-    ).toBeLessThan(1);
+    const offTarget = () =>
+      Math.abs(outer().scrollTop - Math.min(at(to), outer().scrollHeight - outer().clientHeight));
+    // Where it stays, a while shows that nothing moves it; where it snaps, the snap is awaited.
+    if (o === to) await settle(450);
+    await until(() => expect(offTarget()).toBeLessThan(1));
   });
 
   it("the menu's top follows the header", async () => {
@@ -286,10 +287,13 @@ describe("subjects", () => {
     await until(() => expect(list[1].progressRequested).toBe(true));
     expect([list[1].upStatus, list[1].finishNum, list[1].courseList?.length]).toEqual([2, 7, 1]);
     tabs()[0].click();
-    await settle(700);
+    // Subject 201 is asked on the way back.
+    await until(async () => expect(await progressAsked()).toEqual([202, 201]));
+    const left = () => document.querySelector('[data-page="0"]')!.getBoundingClientRect().left;
+    await until(() => expect(Math.abs(left())).toBeLessThan(1));
     tabs()[1].click();
     await settle(700);
-    // Subject 201 was asked on the way back; 202 not again.
+    // 202 not again.
     expect(await progressAsked()).toEqual([202, 201]);
   });
 
@@ -313,8 +317,13 @@ describe("subjects", () => {
   it("tapping the current subject in the open menu leaves it open and sends nothing", async () => {
     await show(threeSubjects());
     document.querySelector<HTMLButtonElement>('[aria-label="全部科目"]')!.click();
-    await until(() => expect(document.querySelector('[data-part="mask"]')).not.toBeNull());
-    await settle(350);
+    // Fully open: the panel as high as what it holds.
+    const panel = () => document.querySelector<HTMLElement>('[data-part="panel"]')!;
+    await until(() =>
+      expect(panel().getBoundingClientRect().height).toBe(
+        (panel().firstElementChild as HTMLElement).getBoundingClientRect().height,
+      ),
+    );
     const menuRows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="day-menu-list"] > div')];
     menuRows()[0].click();
     await settle(400);

@@ -64,37 +64,49 @@ describe("QsourceExpansionTile", () => {
     await vi.waitFor(() => expect(clip()!.getBoundingClientRect().height).toBeLessThan(60), { interval: 5 });
     expect(child()).not.toBeNull();
     expect(clip()!.getBoundingClientRect().height).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(child()).toBeNull(), { timeout: EXPANSION_MS * 3 });
+    await vi.waitFor(() => expect(child()).toBeNull());
   });
 
   it("a second tap mid-run turns back from where it is; the children stay until the run ends", async () => {
-    const changes: boolean[] = [];
-    await render(
-      <PageStorage>
-        <Tile initiallyExpanded={false} onChanged={(open) => changes.push(open)} />
-      </PageStorage>,
-    );
-    expect(child()).toBeNull();
-    tap();
-    await vi.waitFor(() => expect(clip()!.getBoundingClientRect().height).toBeGreaterThan(0), {
-      interval: 5,
-    });
-    const opened = clip()!.getBoundingClientRect().height;
-    tap();
-    const t0 = performance.now();
-    expect(changes).toEqual([true, false]);
-    expect(child()).not.toBeNull();
-    await vi.waitFor(() => expect(child()).toBeNull(), { timeout: EXPANSION_MS * 3 });
-    // Turning back from part-way takes less than a whole run.
-    expect(performance.now() - t0).toBeLessThan(EXPANSION_MS + 100);
-    expect(opened).toBeLessThan(60);
+    // Frames come when the test says, 16 ms apart: how long a run takes is counted in frames, not
+    // read from a clock that a busy machine slows down.
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    try {
+      const changes: boolean[] = [];
+      await render(
+        <PageStorage>
+          <Tile initiallyExpanded={false} onChanged={(open) => changes.push(open)} />
+        </PageStorage>,
+      );
+      expect(child()).toBeNull();
+      tap();
+      // The first frame takes the time; three more run 48 of the 200 ms.
+      vi.advanceTimersByTime(16 * 4);
+      await expect.poll(() => clip()?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
+      const opened = clip()!.getBoundingClientRect().height;
+      expect(opened).toBeLessThan(60);
+      tap();
+      expect(changes).toEqual([true, false]);
+      expect(child()).not.toBeNull();
+      let frames = 0;
+      while (child() !== null && frames < 100) {
+        vi.advanceTimersByTime(16);
+        frames++;
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      expect(child()).toBeNull();
+      // Turning back from part-way takes about as long as the way there, far less than a whole run.
+      expect(frames * 16).toBeLessThan(EXPANSION_MS / 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a stored state wins over initiallyExpanded, and outlives the tile", async () => {
     const screen = await render(<Host />);
     expect(child()).not.toBeNull();
     tap("标题");
-    await vi.waitFor(() => expect(child()).toBeNull(), { timeout: EXPANSION_MS * 3 });
+    await vi.waitFor(() => expect(child()).toBeNull());
     await screen.getByRole("button", { name: "toggle" }).click();
     expect(document.querySelector('[data-testid="qsource-expansion-tile"]')).toBeNull();
     await screen.getByRole("button", { name: "toggle" }).click();

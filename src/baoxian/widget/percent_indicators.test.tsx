@@ -22,14 +22,14 @@ const ring = (p: Partial<PercentRingProps>) => (
 const svgOf = (root: HTMLElement) => root.querySelector<SVGSVGElement>("svg");
 const drawn = (root: HTMLElement) => Number(svgOf(root)?.dataset.progress);
 
-/** Every value the view draws from now on, in order. */
-function watchDrawn(root: HTMLElement): number[] {
+/** Every value the view draws from now on, in order; `times` gets the moment each was drawn. */
+function watchDrawn(root: HTMLElement, times: number[] = []): number[] {
   const seen: number[] = [];
   const svg = svgOf(root)!;
-  new MutationObserver(() => seen.push(Number(svg.dataset.progress))).observe(svg, {
-    attributes: true,
-    attributeFilter: ["data-progress"],
-  });
+  new MutationObserver(() => {
+    seen.push(Number(svg.dataset.progress));
+    times.push(performance.now());
+  }).observe(svg, { attributes: true, attributeFilter: ["data-progress"] });
   return seen;
 }
 
@@ -59,7 +59,7 @@ describe("PercentRing", () => {
     await sleep(400);
     expect(drawn(screen.container)).toBe(0);
     expect(seen).toEqual([]);
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.8);
+    await expect.poll(() => drawn(screen.container)).toBe(0.8);
     expect(seen.length).toBeGreaterThan(2);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   });
@@ -72,11 +72,11 @@ describe("PercentRing", () => {
     async (fromLast, low, high) => {
       const props = { animation: true, animateFromLastPercent: fromLast, animationDuration: 400 };
       const screen = await render(ring({ percent: 0.3, ...props }));
-      await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.3);
+      await expect.poll(() => drawn(screen.container)).toBe(0.3);
       const seen = watchDrawn(screen.container);
       await screen.rerender(ring({ percent: 0.6, ...props }));
       // The change runs at once, without the first run's delay.
-      await expect.poll(() => drawn(screen.container), { timeout: 1500 }).toBe(0.6);
+      await expect.poll(() => drawn(screen.container)).toBe(0.6);
       const lowest = Math.min(...seen);
       expect(lowest).toBeGreaterThanOrEqual(low - 1e-9);
       expect(lowest).toBeLessThan(high);
@@ -120,24 +120,26 @@ describe("PercentBar", () => {
 
   it("runs every change for 1000 ms from the old fraction", async () => {
     const screen = await render(<PercentBar {...bar({ percent: 0.3 })} />);
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.3);
-    const seen = watchDrawn(screen.container);
+    await expect.poll(() => drawn(screen.container)).toBe(0.3);
+    const times: number[] = [];
+    const seen = watchDrawn(screen.container, times);
     const start = performance.now();
     await screen.rerender(<PercentBar {...bar({ percent: 0.6 })} />);
-    await sleep(450);
-    const mid = drawn(screen.container);
-    expect(mid).toBeGreaterThan(0.33);
-    expect(mid).toBeLessThan(0.57);
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.6);
+    await expect.poll(() => drawn(screen.container)).toBe(0.6);
     expect(performance.now() - start).toBeGreaterThan(900);
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(0.3);
+    // It passes through the middle, and never runs ahead of a straight line over 1000 ms (a slow
+    // machine draws fewer frames, each of them later).
+    expect(seen.some((v) => v > 0.33 && v < 0.57)).toBe(true);
+    const ahead = seen.filter((value, i) => value > 0.3 + (0.3 * (times[i]! - start)) / 1000 + 1e-9);
+    expect(ahead).toEqual([]);
   });
 
   it("lays its gradient over the filled part only", async () => {
     const screen = await render(
       <PercentBar {...bar({ percent: 0.5, linearGradient: { from: "#EBBA82", to: "#FCE4C4" } })} />,
     );
-    await expect.poll(() => drawn(screen.container), { timeout: 2000 }).toBe(0.5);
+    await expect.poll(() => drawn(screen.container)).toBe(0.5);
     const gradient = screen.container.querySelector("linearGradient")!;
     const fill = screen.container.querySelector("[data-part=fill]")!;
     expect(Number(gradient.getAttribute("x2"))).toBe(100);

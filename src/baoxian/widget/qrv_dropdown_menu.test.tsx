@@ -55,7 +55,7 @@ describe("KvdDropDownMenu", () => {
     for (const f of frames) expect(f.opacity).toBeCloseTo((MASK.alpha * f.height) / 240, 3);
     // It grows through the frames rather than jumping open (a loaded machine may skip some).
     expect(frames.some((f) => f.height > 0 && f.height < 240)).toBe(true);
-    await expect.poll(() => m.height(), { timeout: 2000 }).toBe(240);
+    await expect.poll(() => m.height()).toBe(240);
     expect(m.changing).toHaveBeenCalledWith(true, 0);
     expect(m.changed).toHaveBeenCalledWith(true, 0);
   });
@@ -63,14 +63,14 @@ describe("KvdDropDownMenu", () => {
   it("reverses from where it is when the mask is tapped while opening", async () => {
     const m = await menu();
     m.controller.show();
-    await expect.poll(() => m.height(), { timeout: 1000, interval: 10 }).toBeGreaterThan(100);
+    await expect.poll(() => m.height(), { interval: 10 }).toBeGreaterThan(100);
     const from = m.height();
     m.mask()!.click();
     const frames = await sample(m, 400);
     // It turns back from where it was: it never reaches the open height.
     expect(from).toBeLessThan(240);
     expect(Math.max(...frames.map((f) => f.height))).toBeLessThan(240);
-    await expect.poll(() => m.height(), { timeout: 2000 }).toBe(0);
+    await expect.poll(() => m.height()).toBe(0);
     expect(m.mask()).toBeNull();
     expect(m.changed).toHaveBeenLastCalledWith(false, 0);
     expect(m.changed).not.toHaveBeenCalledWith(true, 0);
@@ -82,7 +82,7 @@ describe("KvdDropDownMenu", () => {
     m.controller.show();
     await sample(m, 100);
     m.controller.show();
-    await expect.poll(() => m.height(), { timeout: 1000 }).toBe(240);
+    await expect.poll(() => m.height()).toBe(240);
     expect(m.changing.mock.calls).toEqual([
       [true, 0],
       [false, 0],

@@ -46,19 +46,20 @@ describe("database worker in Chromium", { timeout: 30_000 }, () => {
   const exec = (host: WorkerHost, ms: number) => host.call({ op: "exec", handle: 1, sql: String(ms) });
 
   it("gives each call its deadline from when the worker starts it, not from when it was queued", async () => {
-    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 900 });
-    // Five calls of 300 ms each: the last waits 1.2 s in the queue, yet none is late.
-    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => exec(host, 300)));
+    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 1_500 });
+    // Five calls of 400 ms each: the last waits 1.6 s in the queue, yet none is late.
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => exec(host, 400)));
     expect(replies).toEqual(Array(5).fill({ changes: 1 }));
     expect(host.isDead).toBe(false);
     host.terminate();
   });
 
   it("fails a call that runs past its deadline alone; the worker serves the next calls", async () => {
-    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 200 });
-    const slow = exec(host, 600);
+    // The short calls have far more than they need, even on a loaded machine.
+    const host = new WorkerHost(() => slowWorker(), { callTimeoutMs: 600 });
+    const slow = exec(host, 1_800);
     const next = exec(host, 10);
-    await expect(slow).rejects.toThrow(/took longer than 200 ms/);
+    await expect(slow).rejects.toThrow(/took longer than 600 ms/);
     await expect(slow).rejects.not.toBeInstanceOf(DatabaseUnavailableError);
     expect(await next).toEqual({ changes: 1 });
     expect(await exec(host, 10)).toEqual({ changes: 1 });

@@ -51,10 +51,13 @@ function pull(el: Element, dy: number) {
 const settled = async <T,>(p: Promise<T>, ms = 600): Promise<T | "open"> =>
   Promise.race([p, new Promise<"open">((r) => setTimeout(() => r("open"), ms))]);
 
-// Sheets live outside the rendered tree: the back key closes whatever a test left open.
+const sheetsShown = () => document.querySelectorAll('[data-testid="overlay-sheet"]').length;
+
+// Sheets live outside the rendered tree: the back key closes whatever a test left open, and the next
+// test starts once the last one has left the page.
 afterEach(async () => {
   for (let i = 0; i < 5 && (await handleBack()); i++);
-  await new Promise((r) => setTimeout(r, 450));
+  await expect.poll(sheetsShown).toBe(0);
 });
 
 describe("bottom sheet", () => {
@@ -73,8 +76,9 @@ describe("bottom sheet", () => {
     // A rest before the lift: no fling.
     await new Promise((r) => setTimeout(r, 150));
     lift();
-    await expect(settled(sheet)).resolves.toBe(outcome);
-    if (outcome === "open") expect(panel.style.transform).toBe("");
+    // Staying open is judged after a fixed time; closing is awaited, however slow the machine.
+    await expect(outcome === "open" ? settled(sheet) : sheet).resolves.toBe(outcome);
+    if (outcome === "open") await expect.poll(() => panel.style.transform).toBe("");
   });
 
   it("does not move for a drag that starts in a list that scrolls, nor when it is not draggable", async () => {

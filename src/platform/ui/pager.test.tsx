@@ -86,42 +86,46 @@ async function mount(options: Parameters<typeof setup>[0] = {}) {
 
 type Kind = "touch" | "mouse";
 
-function pointer(target: Element, type: string, x: number, y: number, kind: Kind) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      clientX: x,
-      clientY: y,
-      pointerId: kind === "touch" ? 11 : 1,
-      pointerType: kind,
-      isPrimary: true,
-      button: 0,
-      buttons: type === "pointerup" ? 0 : 1,
-      bubbles: true,
-      cancelable: true,
-    }),
-  );
+/** Dispatches one pointer event; `at` states its time stamp instead of the moment it is made. */
+function pointer(target: Element, type: string, x: number, y: number, kind: Kind, at?: number) {
+  const event = new PointerEvent(type, {
+    clientX: x,
+    clientY: y,
+    pointerId: kind === "touch" ? 11 : 1,
+    pointerType: kind,
+    isPrimary: true,
+    button: 0,
+    buttons: type === "pointerup" ? 0 : 1,
+    bubbles: true,
+    cancelable: true,
+  });
+  if (at !== undefined) Object.defineProperty(event, "timeStamp", { value: at });
+  target.dispatchEvent(event);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Drags by `dx`: a first move of 10 px starts the drag (the pages follow from 8 px on), then five
- * steps 8 ms apart; `rest` waits before the lift so that the release has no speed.
+ * steps 8 ms apart; `rest` waits before the lift so that the release has no speed. The events carry
+ * those times, so a busy machine that delivers them late does not change the gesture's speed.
  */
 async function drag(target: Element, dx: number, kind: Kind, how: { rest: boolean; dy?: number }) {
   const box = target.getBoundingClientRect();
   const x0 = box.left + box.width / 2;
   const y0 = box.top + box.height / 2;
   const dy = how.dy ?? 0;
-  pointer(target, "pointerdown", x0, y0, kind);
+  const t0 = performance.now();
+  pointer(target, "pointerdown", x0, y0, kind, t0);
   const start = Math.sign(dx) * 10;
-  pointer(target, "pointermove", x0 + start, y0 + dy / 6, kind);
+  pointer(target, "pointermove", x0 + start, y0 + dy / 6, kind, t0);
   for (let i = 1; i <= 5; i++) {
     await sleep(8);
-    pointer(target, "pointermove", x0 + start + ((dx - start) * i) / 5, y0 + (dy * (i + 1)) / 6, kind);
+    const x = x0 + start + ((dx - start) * i) / 5;
+    pointer(target, "pointermove", x, y0 + (dy * (i + 1)) / 6, kind, t0 + 8 * i);
   }
   if (how.rest) await sleep(130);
-  pointer(target, "pointerup", x0 + dx, y0 + dy, kind);
+  pointer(target, "pointerup", x0 + dx, y0 + dy, kind, t0 + 40 + (how.rest ? 130 : 0));
 }
 
 function Owner({ got }: { got: (controller: PagerController) => void }) {

@@ -1,7 +1,16 @@
 import { registerAssets } from "../../platform/ui/assets";
 
-// The viphome art, in this feature's own chunk.
+// The art of the member home's first screen (title bar, loading and no-network views); the rest comes
+// with the content's chunk (./content.ts).
 registerAssets(
   "viphome",
-  import.meta.glob<string>("./images/**/*.svg", { eager: true, query: "?url", import: "default" }),
+  import.meta.glob<string>(
+    [
+      "./images/qira_vip_title_back.svg",
+      "./images/qira_vip_loading.svg",
+      "./images/qira_vip_wwl.svg",
+      "./images/qira_vip_button_cxjz.svg",
+    ],
+    { eager: true, query: "?url", import: "default" },
+  ),
 );

@@ -131,16 +131,18 @@ describe("memberIndex", () => {
   it("applies replies in request order: an older reply arriving late is dropped", async () => {
     const { notifier, context } = setUp();
     const user = m.UserInfo.getInstance();
-    sandbox.setFault({ path: "member/index", mode: "delay", ms: 300, times: 1 });
+    sandbox.setFault({ path: "member/index", mode: "delay", ms: 1000, times: 1 });
     user.userId = 100000001;
     const older = notifier.memberIndex(context);
-    await new Promise((r) => setTimeout(r, 50));
+    // The newer request goes out while the sandbox holds the older one back.
+    const sent = () => sandbox.log().filter((e) => e.path === "member/index");
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { interval: 5 });
     user.userId = 100000006;
     const newer = notifier.memberIndex(context);
     await newer;
     expect(notifier.memberLevelInfo?.level).toBe(6);
     await older;
-    expect(sandbox.log().filter((e) => e.path === "member/index")).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     expect(notifier.memberLevelInfo?.level).toBe(6);
     expect(user.vipLev).toBe(6);
   });

@@ -231,12 +231,13 @@ describe("failures", () => {
   });
 
   it("a reply after the page is gone changes nothing", async () => {
-    sandbox.setFault({ path: m.EXPERIENCE_RECORDS_PATH, mode: "delay", ms: 200, times: 1 });
+    sandbox.setFault({ path: m.EXPERIENCE_RECORDS_PATH, mode: "delay", ms: 1000, times: 1 });
     const state = new m.ExperienceRecordsState();
     let notified = 0;
     state.subscribe(() => notified++);
     const pending = state.getData();
-    await new Promise((r) => setTimeout(r, 50));
+    // Gone while the sandbox holds the request back.
+    await vi.waitFor(() => expect(sentIds()).toEqual(["0"]), { interval: 5 });
     state.dispose();
     await pending;
     expect([state.firstLoading, state.records.length, notified]).toEqual([true, 0, 0]);

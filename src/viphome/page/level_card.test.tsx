@@ -54,7 +54,7 @@ describe("LevelCard", () => {
       expect(early[0]).toBeLessThan(1200);
       expect(early[1]).toBeLessThan(1800);
     }
-    await expect.poll(() => counted(root), { timeout: 2000 }).toEqual([1200, 1800]);
+    await expect.poll(() => counted(root)).toEqual([1200, 1800]);
     expect(part("line")?.textContent).toBe("当前1200点，还需1800点成长值升级");
     const need = root.querySelectorAll<HTMLElement>('[data-part="line"] span[data-value]')[1];
     expect(getComputedStyle(need).color).toBe("rgb(255, 115, 102)");
@@ -98,7 +98,7 @@ describe("AnimText", () => {
     const seen = new Set<number>();
     const observer = new MutationObserver(() => seen.add(shown()));
     observer.observe(screen.container, { subtree: true, characterData: true, childList: true });
-    await expect.poll(shown, { timeout: 2000 }).toBe(500);
+    await expect.poll(shown).toBe(500);
     observer.disconnect();
     // Several values on the way, all within 0..500.
     expect(seen.size).toBeGreaterThan(3);

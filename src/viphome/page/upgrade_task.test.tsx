@@ -237,11 +237,13 @@ describe("tasks", () => {
 });
 
 let rebuildHarness = () => {};
+let harnessBuilds = 0;
 
 /** Builds the rules page again on demand, as any change above a page would. */
 function Harness() {
-  const [n, setN] = useState(0);
-  rebuildHarness = () => setN(n + 1);
+  const [, setN] = useState(0);
+  harnessBuilds++;
+  rebuildHarness = () => setN((n) => n + 1);
   return <TaskRulePage key="rules" />;
 }
 
@@ -284,12 +286,17 @@ describe("task rules page", () => {
       <Navigator initialPage={() => <Harness />} initialSettings={{ name: "rules" }} />,
     );
     await expect.element(screen.getByText("任务规则")).toBeVisible();
-    rebuildHarness();
+    for (let i = 0; i < 2; i++) {
+      const before = harnessBuilds;
+      rebuildHarness();
+      await expect.poll(() => harnessBuilds).toBeGreaterThan(before);
+    }
+    const sent = () => host.callsOf(VIP_HOME_CHANNEL, "vipHomePageResumedState").map((c) => c.args);
+    const expected = Array(reports).fill(JSON.stringify({ state: 1 }));
+    await expect.poll(sent).toEqual(expected);
+    // And no more after a moment.
     await settle();
-    rebuildHarness();
-    await settle();
-    const sent = host.callsOf(VIP_HOME_CHANNEL, "vipHomePageResumedState").map((c) => c.args);
-    expect(sent).toEqual(Array(reports).fill(JSON.stringify({ state: 1 })));
+    expect(sent()).toEqual(expected);
   });
 
   it("on iOS, a build during the exit slide does not report over the member home's {state:0}", async () => {

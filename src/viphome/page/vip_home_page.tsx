@@ -5,6 +5,7 @@ import { print } from "../../platform/log/logger";
 import { type RouteHooks, useRoute, useRouteHooks } from "../../platform/navigator";
 import { useRead, useWatch } from "../../platform/notifier";
 import { useScreen } from "../../platform/screen";
+import { LaterPart, WithPart } from "../../platform/ui/later_part";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
 import { HtVisibilityVo } from "../notifiter/ht_visibility_vo";
 import type { VipContext } from "../notifiter/vip_context";
@@ -16,16 +17,16 @@ import { usePushOver } from "../util/page_push";
 import { initData } from "../util/start_chain";
 import { SwitchImgWidget } from "../util/switch_img_widget";
 import { Utils } from "../util/utils";
-import { EXPERIENCE_RECORDS_ROUTE, ExperienceRecordsPage } from "./experience_records_page";
-import { LevelPage } from "./level_page";
-import { MessageView } from "./message_view";
-import { PrivilegeBenefits } from "./privilege_benefits";
-import { PrivilegeList } from "./privilege_list";
-import { UpgradeTask } from "./upgrade_task";
-import { UserInfoView } from "./user_info_view";
 import styles from "./vip_home_page.module.css";
 import { routeObserver } from "./vip_home_page_new";
 import { VipPageNoNetView } from "./vip_page_no_net";
+
+/**
+ * What the first screen (title bar and loading view) does not draw: the content, the message bar and
+ * the pages behind them. It is fetched once the first frame is painted, while the host and the service
+ * answer; until it is in, the loading view stays.
+ */
+const content = new LaterPart("the member home's content", () => import("./vip_home_content"));
 
 /** The member home: title bar, message bar and the view of the page state. */
 export function VipHomePage() {
@@ -49,6 +50,8 @@ export function VipHomePage() {
     void initData(context, notifier);
     return remove;
   }, [context, notifier]);
+
+  useEffect(() => content.loadAfterPaint(), []);
 
   const route = useRoute();
   const name = String(route.settings.name ?? null);
@@ -82,7 +85,11 @@ export function VipHomePage() {
   };
 
   const pushOver = usePushOver();
-  const openRecords = () => pushOver(() => <ExperienceRecordsPage />, { name: EXPERIENCE_RECORDS_ROUTE });
+  // Opened from the content, so its code is in by then.
+  const openRecords = () => {
+    const part = content.current;
+    if (part) pushOver(() => <part.ExperienceRecordsPage />, { name: part.EXPERIENCE_RECORDS_ROUTE });
+  };
 
   return (
     <div className={styles.page} data-testid="vip-home">
@@ -98,7 +105,9 @@ export function VipHomePage() {
             等级规则
           </button>
         </div>
-        {visibility.visible && <MessageView />}
+        {visibility.visible && (
+          <WithPart part={content} fallback={null} render={(part) => <part.MessageView />} />
+        )}
       </header>
       <main className={styles.body}>
         <PageBody state={pageState.pageState} onOpenRecords={openRecords} />
@@ -110,14 +119,15 @@ export function VipHomePage() {
 function PageBody({ state, onOpenRecords }: { state: number; onOpenRecords: () => void }) {
   switch (state) {
     case PAGE_CONTENT:
-      return <ContentView onOpenRecords={onOpenRecords} />;
-    case PAGE_LOADING:
       return (
-        <div className={styles.loading} data-testid="vip-loading">
-          <SwitchImgWidget name="qira_vip_loading" width={83} height={78} style={{ marginTop: 198 }} />
-          <p className={styles.loadingText}>{"正在为您生成会员数据\n请稍后…"}</p>
-        </div>
+        <WithPart
+          part={content}
+          fallback={<LoadingView />}
+          render={(part) => <part.ContentView onOpenRecords={onOpenRecords} />}
+        />
       );
+    case PAGE_LOADING:
+      return <LoadingView />;
     case PAGE_NO_NET:
       return <VipPageNoNetView />;
     default:
@@ -129,18 +139,11 @@ function PageBody({ state, onOpenRecords }: { state: number; onOpenRecords: () =
   }
 }
 
-function ContentView({ onOpenRecords }: { onOpenRecords: () => void }) {
-  // The content rebuilds with every load.
-  useWatch(VipHomeNotifiter);
+function LoadingView() {
   return (
-    <div className={styles.scroll} data-testid="vip-content">
-      <div className={styles.scrollInner}>
-        <UserInfoView onOpenRecords={onOpenRecords} />
-        <LevelPage />
-        <PrivilegeList />
-        <PrivilegeBenefits />
-        <UpgradeTask />
-      </div>
+    <div className={styles.loading} data-testid="vip-loading">
+      <SwitchImgWidget name="qira_vip_loading" width={83} height={78} style={{ marginTop: 198 }} />
+      <p className={styles.loadingText}>{"正在为您生成会员数据\n请稍后…"}</p>
     </div>
   );
 }
