@@ -1,19 +1,22 @@
 /**
  * The signed client on loopback against the sandbox, in one run:
  * - a forced `goPost` (sign, send, normalise, store in memory and SQLite) against a bare `fetch` of the
- *   same signed request (target: at most 1.15 times);
+ *   same signed request, with the same headers and session cookie on the wire (target: at most 1.15
+ *   times). The sandbox runs in a child process, as a service would: on the client's own thread its
+ *   handling of each request would compete with the client's background disk write;
  * - an unforced `goPost` answered from memory (target: under 0.1 ms a request);
  * - an unforced `goPost` answered from SQLite, memory cache off (target: under 1 ms a request).
  * Run: npm run bench:http (or npm run bench for every benchmark).
  */
+import { fork } from "node:child_process";
 import { loadEnv } from "vite";
 
 // The module reads its settings from Vite's env; outside Vite they come from process.env.
 Object.assign(process.env, loadEnv("development", process.cwd(), "VITE_"));
 
-const { startSandbox } = await import("../devhost/sandbox-api/server");
+const { sandboxClient } = await import("../devhost/sandbox-api/client");
 const { encodeForm, signForm } = await import("../devhost/sandbox-api/form");
-const { QHttpUtil } = await import("../src/signature/q_http_util");
+const { CONTENT_TYPE, QHttpUtil } = await import("../src/signature/q_http_util");
 const { CacheConfig } = await import("../src/signature/cache/core/cache_config");
 const { Logger } = await import("../src/platform/log/logger");
 
@@ -26,7 +29,15 @@ const DISK_RUNS = 2000;
 
 Logger.setSink(() => {}); // the client's request lines would drown the figures
 
-const sandbox = await startSandbox({ port: 0 });
+const server = fork(new URL("./sandbox_process.ts", import.meta.url).pathname, [], {
+  execArgv: ["--import", "tsx"],
+});
+const sandbox = sandboxClient(
+  await new Promise<string>((resolve, reject) => {
+    server.once("message", (message: { url: string }) => resolve(message.url));
+    server.once("exit", (code) => reject(new Error(`the sandbox process ended (${code})`)));
+  }),
+);
 const base = `${sandbox.url}/release/`;
 const fields = { userId: "5", sku: "7", page: "1" };
 
@@ -46,15 +57,25 @@ const signedBody = encodeForm(
   }),
 );
 
+/** The headers the client sends, in its order; the cookie is this session's own, from its first reply. */
+const wireHeaders: Array<[string, string]> = [
+  ["version", "1.0.0"],
+  ["Accept", "application/json"],
+  ["OS", "UnKown"],
+  ["user-agent", "QiraHttp"],
+  ["api", "1.0.0"],
+  ["accept-charset", "utf-8"],
+];
+let session: [string, string][] = [];
+
 async function bareFetch(): Promise<void> {
   const res = await fetch(`${base}${PATH}`, {
     method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded;charset=utf-8",
-      accept: "application/json",
-    },
+    headers: [...wireHeaders, ...session, ["content-type", CONTENT_TYPE]],
     body: signedBody,
   });
+  const cookie = res.headers.getSetCookie()[0];
+  if (cookie) session = [["cookie", cookie.split(";")[0]]];
   JSON.parse(await res.text());
 }
 
@@ -94,7 +115,7 @@ const forcedTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   await sample(PER_ROUND, bareFetch, fetchTimes);
   await sample(PER_ROUND, forced, forcedTimes);
-  sandbox.reset(); // keep the sandbox's request log small
+  await sandbox.reset(); // keep the sandbox's request log small
 }
 const runs = ROUNDS * PER_ROUND;
 
@@ -117,9 +138,9 @@ const fromDisk = async () => {
 };
 await time(200, fromDisk);
 const diskMs = await time(DISK_RUNS, fromDisk);
-const sent = sandbox.counts()[PATH] ?? 0;
+const sent = await sandbox.count(PATH);
 
-await sandbox.close();
+server.disconnect();
 
 const perMemory = memoryMs / CACHED_RUNS;
 const perDisk = diskMs / DISK_RUNS;

@@ -1,3 +1,4 @@
+import type { CookieJar } from "tough-cookie";
 import type { MemoryCookieJar } from "./cookie_jar";
 import type {
   ErrorHandler,
@@ -28,38 +29,60 @@ export class CookieInterCeptor implements Interceptor {
       handler.next(options);
       return;
     }
+    // Once the jar has loaded, the hook decides at once.
+    const loaded = this.cookieJar.loaded;
+    if (loaded) {
+      this.addCookies(loaded, options);
+      handler.next(options);
+      return;
+    }
     return this.cookieJar.load().then((jar) => {
-      try {
-        const cookie = jar.getCookieStringSync(joinUrl(options.baseUrl, options.path));
-        options.headers = options.headers.filter(([name]) => name.toLowerCase() !== "cookie");
-        if (cookie) options.headers.push(["cookie", cookie]);
-      } catch {
-        // a URL the jar cannot place simply goes without cookies
-      }
+      this.addCookies(jar, options);
       handler.next(options);
     });
   }
 
   onResponse(response: HttpResponse, handler: { next(r: HttpResponse): void }): void | Promise<void> {
-    if (!this.scriptedCookies) {
+    const saving = this.scriptedCookies ? this.save(response) : undefined;
+    if (!saving) {
       handler.next(response);
       return;
     }
-    return this.save(response).then(() => handler.next(response));
+    return saving.then(() => handler.next(response));
   }
 
   onError(error: HttpError, handler: ErrorHandler): void | Promise<void> {
-    if (!this.scriptedCookies || !error.response) {
+    const saving = this.scriptedCookies && error.response ? this.save(error.response) : undefined;
+    if (!saving) {
       handler.next(error);
       return;
     }
-    return this.save(error.response).then(() => handler.next(error));
+    return saving.then(() => handler.next(error));
   }
 
-  private async save(response: HttpResponse): Promise<void> {
+  private addCookies(jar: CookieJar, options: RequestOptions): void {
+    try {
+      const cookie = this.cookieJar.cookieHeader(jar, joinUrl(options.baseUrl, options.path));
+      options.headers = options.headers.filter(([name]) => name.toLowerCase() !== "cookie");
+      if (cookie) options.headers.push(["cookie", cookie]);
+    } catch {
+      // a URL the jar cannot place simply goes without cookies
+    }
+  }
+
+  /** Stores the reply's cookies; a promise only while the jar's code is still loading. */
+  private save(response: HttpResponse): Promise<void> | undefined {
     const values = response.headers.get("set-cookie");
-    if (!values) return;
-    const jar = await this.cookieJar.load();
+    if (!values) return undefined;
+    const loaded = this.cookieJar.loaded;
+    if (loaded) {
+      this.setCookies(loaded, response, values);
+      return undefined;
+    }
+    return this.cookieJar.load().then((jar) => this.setCookies(jar, response, values));
+  }
+
+  private setCookies(jar: CookieJar, response: HttpResponse, values: string[]): void {
     const url = joinUrl(response.requestOptions.baseUrl, response.requestOptions.path);
     for (const value of values) {
       try {

@@ -4,7 +4,6 @@
  */
 
 import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
 /** A request form: insertion order is the wire order. */
 export type FormData = Map<string, unknown>;
@@ -22,10 +21,10 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** "{" + "key: value" pairs in insertion order joined by ", " + "}". */
-export function mapText(map: ReadonlyMap<string, unknown>): string {
+/** "{" + "key: value" pairs in insertion order joined by ", " + "}"; `without` names a key left out. */
+export function mapText(map: ReadonlyMap<string, unknown>, without?: string): string {
   const parts: string[] = [];
-  for (const [key, value] of map) parts.push(`${key}: ${textOf(value)}`);
+  for (const [key, value] of map) if (key !== without) parts.push(`${key}: ${textOf(value)}`);
   return `{${parts.join(", ")}}`;
 }
 
@@ -59,12 +58,33 @@ export function toForm(
   return new Map(Object.entries(data));
 }
 
+const utf8 = new TextEncoder();
+/** Reused for the short texts that are hashed on every request (signing text, cache keys). */
+const scratch = new Uint8Array(8192);
+const LOWER_HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+const UPPER_HEX = LOWER_HEX.map((pair) => pair.toUpperCase());
+
+function md5Of(text: string): Uint8Array {
+  // Every UTF-16 unit takes at most 3 bytes: a text that surely fits is encoded into the scratch buffer.
+  if (text.length * 3 <= scratch.length) {
+    const { written } = utf8.encodeInto(text, scratch);
+    return md5(scratch.subarray(0, written));
+  }
+  return md5(utf8.encode(text));
+}
+
+function hexOf(bytes: Uint8Array, digits: readonly string[]): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i++) out += digits[bytes[i]];
+  return out;
+}
+
 /** Lower-case hex MD5 of the UTF-8 bytes (the request signature). */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return hexOf(md5Of(text), LOWER_HEX);
 }
 
 /** Upper-case hex MD5 of the UTF-8 bytes (cache keys). */
 export function md5HexUpper(text: string): string {
-  return md5Hex(text).toUpperCase();
+  return hexOf(md5Of(text), UPPER_HEX);
 }

@@ -85,12 +85,20 @@ export interface Interceptor {
   onError?(error: HttpError, handler: ErrorHandler): void | Promise<void>;
 }
 
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+const SLASHES = /\/{2,}/g;
+/** The last join: the hooks and the network step of one request all ask for the same URL. */
+let lastJoin = { baseUrl: "", path: "", url: "" };
+
 /** Request URL: base URL + path, every "//" after the scheme's ":/" collapsed to "/". */
 export function joinUrl(baseUrl: string, path: string): string {
+  if (baseUrl === lastJoin.baseUrl && path === lastJoin.path) return lastJoin.url;
   const joined = baseUrl + path;
-  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(joined);
+  const scheme = SCHEME.exec(joined);
   const head = scheme ? scheme[0] : "";
-  return head + joined.slice(head.length).replace(/\/{2,}/g, "/");
+  const url = head + joined.slice(head.length).replace(SLASHES, "/");
+  lastJoin = { baseUrl, path, url };
+  return url;
 }
 
 type Outcome<T> =
@@ -103,12 +111,11 @@ type Outcome<T> =
  * the prototype, so a request makes no closures per hook.
  */
 class HookDecision<T> {
-  private done = false;
+  /** The decision, once made. */
+  outcome: Outcome<T> | null = null;
+  private settle: ((outcome: Outcome<T>) => void) | null = null;
 
-  constructor(
-    private readonly settle: (outcome: Outcome<T>) => void,
-    private readonly options: RequestOptions,
-  ) {}
+  constructor(private readonly options: RequestOptions) {}
 
   next(value: T): void {
     this.decide({ kind: "next", value });
@@ -126,27 +133,38 @@ class HookDecision<T> {
     this.decide({ kind: "reject", value: asHttpError(error, this.options) });
   }
 
+  /** The decision still to come. */
+  later(): Promise<Outcome<T>> {
+    return new Promise((settle) => {
+      this.settle = settle;
+    });
+  }
+
   private decide(outcome: Outcome<T>): void {
-    if (this.done) return;
-    this.done = true;
-    this.settle(outcome);
+    if (this.outcome) return;
+    this.outcome = outcome;
+    this.settle?.(outcome);
   }
 }
 
-/** Runs one hook and waits for its decision; a hook that throws fails the request. */
-function runHook<T>(
-  hook: (handler: HookDecision<T>) => unknown,
+/**
+ * Runs one hook; a hook that throws fails the request. A decision made before the hook returns is
+ * taken at once, without a wait.
+ */
+function runHook<T, V>(
+  interceptor: Interceptor,
+  hook: (this: Interceptor, value: V, handler: HookDecision<T>) => unknown,
+  value: V,
   options: RequestOptions,
-): Promise<Outcome<T>> {
-  return new Promise((settle) => {
-    const decision = new HookDecision<T>(settle, options);
-    try {
-      const result = hook(decision);
-      if (result instanceof Promise) result.catch((error: unknown) => decision.fail(error));
-    } catch (error) {
-      decision.fail(error);
-    }
-  });
+): Outcome<T> | Promise<Outcome<T>> {
+  const decision = new HookDecision<T>(options);
+  try {
+    const result = hook.call(interceptor, value, decision);
+    if (result instanceof Promise) result.catch((error: unknown) => decision.fail(error));
+  } catch (error) {
+    decision.fail(error);
+  }
+  return decision.outcome ?? decision.later();
 }
 
 export function asHttpError(error: unknown, options: RequestOptions): HttpError {
@@ -203,8 +221,8 @@ export class HttpClient {
     for (const interceptor of list) {
       const hook = interceptor.onRequest;
       if (!hook) continue;
-      const current = options;
-      const outcome = await runHook<RequestOptions>((h) => hook.call(interceptor, current, h), current);
+      const pending = runHook<RequestOptions, RequestOptions>(interceptor, hook, options, options);
+      const outcome = pending instanceof Promise ? await pending : pending;
       if (outcome.kind === "next") options = outcome.value;
       else if (outcome.kind === "resolve") {
         answered = outcome.value;
@@ -232,10 +250,13 @@ export class HttpClient {
         const hook = interceptor.onResponse;
         if (!hook) continue;
         const current: HttpResponse = response;
-        const outcome = await runHook<HttpResponse>(
-          (h) => hook.call(interceptor, current, h),
+        const pending = runHook<HttpResponse, HttpResponse>(
+          interceptor,
+          hook,
+          current,
           current.requestOptions,
         );
+        const outcome: Outcome<HttpResponse> = pending instanceof Promise ? await pending : pending;
         if (outcome.kind === "next") response = outcome.value;
         else if (outcome.kind === "resolve") return outcome.value;
         else {
@@ -250,11 +271,8 @@ export class HttpClient {
     for (const interceptor of list) {
       const hook = interceptor.onError;
       if (!hook) continue;
-      const current = error;
-      const outcome = await runHook<HttpError>(
-        (h) => hook.call(interceptor, current, h),
-        current.requestOptions,
-      );
+      const pending = runHook<HttpError, HttpError>(interceptor, hook, error, error.requestOptions);
+      const outcome = pending instanceof Promise ? await pending : pending;
       if (outcome.kind === "next") error = outcome.value;
       else if (outcome.kind === "resolve") return outcome.value;
       else {
@@ -270,33 +288,14 @@ export class HttpClient {
     const connectMs = this.timeoutOverride?.connect ?? options.connectTimeout;
     const receiveMs = this.timeoutOverride?.receive ?? options.receiveTimeout;
     const url = joinUrl(options.baseUrl, options.path);
-    const controller = new AbortController();
-    let timedOut: HttpErrorType | null = null;
-    const abortFromCaller = () => controller.abort();
+    const transfer = new Transfer(options, connectMs, receiveMs);
     if (options.signal) {
       if (options.signal.aborted) throw new HttpError("cancel", options, "request cancelled");
-      options.signal.addEventListener("abort", abortFromCaller, { once: true });
+      options.signal.addEventListener("abort", transfer, { once: true });
     }
-    const arm = (ms: number, type: HttpErrorType) =>
-      ms > 0
-        ? setTimeout(() => {
-            timedOut = type;
-            controller.abort();
-          }, ms)
-        : undefined;
-    const failWith = (error: unknown): HttpError => {
-      if (timedOut)
-        return new HttpError(
-          timedOut,
-          options,
-          `${timedOut} after ${timedOut === "connectTimeout" ? connectMs : receiveMs} ms`,
-        );
-      if (options.signal?.aborted) return new HttpError("cancel", options, "request cancelled");
-      return asHttpError(error, options);
-    };
 
     const headers: Array<[string, string]> = [...options.headers, ["content-type", options.contentType]];
-    let timer = arm(connectMs, "connectTimeout");
+    let timer = arm(transfer, connectMs, "connectTimeout");
     try {
       let reply: Response;
       try {
@@ -305,19 +304,19 @@ export class HttpClient {
           headers,
           body: options.data ? encodeForm(options.data) : "",
           credentials: options.withCredentials ? "include" : "same-origin",
-          signal: controller.signal,
+          signal: transfer.controller.signal,
         });
       } catch (error) {
-        throw failWith(error);
+        throw transfer.failure(error);
       } finally {
         clearTimeout(timer);
       }
-      timer = arm(receiveMs, "receiveTimeout");
+      timer = arm(transfer, receiveMs, "receiveTimeout");
       let text: string;
       try {
         text = await reply.text();
       } catch (error) {
-        throw failWith(error);
+        throw transfer.failure(error);
       } finally {
         clearTimeout(timer);
       }
@@ -332,9 +331,48 @@ export class HttpClient {
       }
       return response;
     } finally {
-      options.signal?.removeEventListener("abort", abortFromCaller);
+      options.signal?.removeEventListener("abort", transfer);
     }
   }
+}
+
+/** One request on the wire: its abort controller, and which timeout ended it, if one did. */
+class Transfer {
+  readonly controller = new AbortController();
+  timedOut: HttpErrorType | null = null;
+
+  constructor(
+    private readonly options: RequestOptions,
+    private readonly connectMs: number,
+    private readonly receiveMs: number,
+  ) {}
+
+  /** The caller's signal aborted (a listener object, so a request makes no closure for it). */
+  handleEvent(): void {
+    this.controller.abort();
+  }
+
+  failure(error: unknown): HttpError {
+    const options = this.options;
+    if (this.timedOut) {
+      return new HttpError(
+        this.timedOut,
+        options,
+        `${this.timedOut} after ${this.timedOut === "connectTimeout" ? this.connectMs : this.receiveMs} ms`,
+      );
+    }
+    if (options.signal?.aborted) return new HttpError("cancel", options, "request cancelled");
+    return asHttpError(error, options);
+  }
+}
+
+function expire(transfer: Transfer, type: HttpErrorType): void {
+  transfer.timedOut = type;
+  transfer.controller.abort();
+}
+
+function arm(transfer: Transfer, ms: number, type: HttpErrorType): ReturnType<typeof setTimeout> | undefined {
+  return ms > 0 ? setTimeout(expire, ms, transfer, type) : undefined;
 }
 
 function headersOf(headers: Headers): Map<string, string[]> {

@@ -19,6 +19,9 @@ import { SignInterCeptor } from "./sign_interceptor";
 
 const MAX_AGE_MS = 7 * DAY_MS;
 
+/** The cache that the last `installInterceptors` made. */
+let installedCache: HttpCacheManager | null = null;
+
 function toReply(response: HttpResponse): HttpReply {
   // Header names come from the server: an object without a prototype keeps "__proto__" a plain key.
   const headers: Record<string, string> = Object.create(null);
@@ -41,12 +44,18 @@ export function installInterceptors(
   cookieJar: MemoryCookieJar,
   config: CacheConfig,
 ): void {
+  installedCache = new HttpCacheManager(config);
   client.interceptors.push(
     new CookieInterCeptor(cookieJar),
     new SignInterCeptor(appVersion, signtoken, appType),
     new ResponseInterCeptor(),
-    new HttpCacheManager(config).interceptor,
+    installedCache.interceptor,
   );
+}
+
+/** Resolves once the disk writes that the cache has queued so far have run (tests read the rows after). */
+export function cacheSettled(): Promise<void> {
+  return installedCache?._manager.settled() ?? Promise.resolve();
 }
 
 /** A client without interceptors (requests before any `init` go unsigned and past the cache). */

@@ -31,10 +31,15 @@ const FAILURE_TEXTS: Record<HttpErrorType, string> = {
 type Pipeline = typeof import("./http_pipeline");
 
 let pipeline: Promise<Pipeline> | null = null;
+/** The pipeline's code once it has loaded. */
+let loadedPipeline: Pipeline | null = null;
 
 /** The client, its interceptors and the cache: a chunk of their own, loaded on first use. */
 function loadPipeline(): Promise<Pipeline> {
-  pipeline ??= import("./http_pipeline");
+  pipeline ??= import("./http_pipeline").then((p) => {
+    loadedPipeline = p;
+    return p;
+  });
   return pipeline;
 }
 
@@ -54,6 +59,8 @@ export class QHttpUtil {
   static client: HttpClient | null = null;
   /** The client as the calls so far leave it (after `init`: with its interceptors). */
   private static clientReady: Promise<HttpClient> | null = null;
+  /** What `clientReady` gave, once it has (a request after that need not wait for it). */
+  private static readyClient: { from: Promise<HttpClient>; client: HttpClient } | null = null;
 
   cookieJar: MemoryCookieJar | null = null;
   initialised = false;
@@ -70,11 +77,34 @@ export class QHttpUtil {
 
   /** The client once its code has loaded and every `init` so far is installed. */
   static ready(): Promise<HttpClient> {
-    QHttpUtil.clientReady ??= loadPipeline().then((p) => {
-      QHttpUtil.client ??= p.bareClient();
-      return QHttpUtil.client;
-    });
-    return QHttpUtil.clientReady;
+    if (!QHttpUtil.clientReady) {
+      QHttpUtil.setReady(
+        loadPipeline().then((p) => {
+          QHttpUtil.client ??= p.bareClient();
+          return QHttpUtil.client;
+        }),
+      );
+    }
+    return QHttpUtil.clientReady as Promise<HttpClient>;
+  }
+
+  private static setReady(ready: Promise<HttpClient>): void {
+    QHttpUtil.clientReady = ready;
+    ready.then(
+      (client) => {
+        if (QHttpUtil.clientReady === ready) QHttpUtil.readyClient = { from: ready, client };
+      },
+      () => {
+        // reported by the request that waits for it
+      },
+    );
+  }
+
+  /** The client and its code when both are in, as the calls so far leave them; else null. */
+  private static readyNow(): { client: HttpClient; p: Pipeline } | null {
+    const ready = QHttpUtil.readyClient;
+    if (!ready || ready.from !== QHttpUtil.clientReady || !loadedPipeline) return null;
+    return { client: ready.client, p: loadedPipeline };
   }
 
   /**
@@ -97,6 +127,7 @@ export class QHttpUtil {
     QHttpUtil.instance = null;
     QHttpUtil.client = null;
     QHttpUtil.clientReady = null;
+    QHttpUtil.readyClient = null;
   }
 
   /** Only the first call in the process counts. */
@@ -120,10 +151,12 @@ export class QHttpUtil {
         skipDiskCache: false,
         maxMemoryCacheCount: 100,
       });
-    QHttpUtil.clientReady = Promise.all([QHttpUtil.ready(), loadPipeline()]).then(([client, p]) => {
-      p.installInterceptors(client, appVersion, signtoken, appType, jar, config);
-      return client;
-    });
+    QHttpUtil.setReady(
+      Promise.all([QHttpUtil.ready(), loadPipeline()]).then(([client, p]) => {
+        p.installInterceptors(client, appVersion, signtoken, appType, jar, config);
+        return client;
+      }),
+    );
     this.initialised = true;
   }
 
@@ -155,12 +188,18 @@ export class QHttpUtil {
     const base = this.baseOptions ?? this.readyOption("").baseOptions;
     let p: Pipeline;
     let client: HttpClient;
-    try {
-      [client, p] = await Promise.all([QHttpUtil.ready(), loadPipeline()]);
-    } catch (error) {
-      httpLog.w(`http: the client did not load (${error instanceof Error ? error.message : String(error)})`);
-      this.formatError(error);
-      return null;
+    const ready = QHttpUtil.readyNow();
+    if (ready) ({ client, p } = ready);
+    else {
+      try {
+        [client, p] = await Promise.all([QHttpUtil.ready(), loadPipeline()]);
+      } catch (error) {
+        httpLog.w(
+          `http: the client did not load (${error instanceof Error ? error.message : String(error)})`,
+        );
+        this.formatError(error);
+        return null;
+      }
     }
     try {
       return await p.post(client, base as BaseOptions, path, data, forceRefresh ?? true);

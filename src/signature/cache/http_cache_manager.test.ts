@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Sandbox, startSandbox } from "../../../devhost/sandbox-api/server";
 import { settings } from "../../settings";
 import type { RequestOptions } from "../http_client";
+import { cacheSettled } from "../http_pipeline";
 import { captureOutput, leakedLines } from "../output_capture";
 import { QHttpUtil } from "../q_http_util";
 import { buildCacheOptions } from "./cache_options";
@@ -37,7 +38,9 @@ function start(token = TOKEN, name = dbName): QHttpUtil {
   return http.readyOption(base);
 }
 
+/** The rows once the cache's background writes so far have run. */
 async function rows() {
+  await cacheSettled();
   const db = await openCacheDatabase(dbName);
   return db!.query(TABLE_CACHE);
 }
@@ -181,6 +184,8 @@ describe("response cache through the client", () => {
 
   it("misses every earlier entry after the sign token changes, and finds them on disk with the old one", async () => {
     await start().goPost("httptest/echo", { a: 1 });
+    // the first process ends only once its background write is on disk
+    await cacheSettled();
     const other = start("second-token-0000");
     expect((await other.goPost("httptest/echo", { a: 1 }, false))?.data).toEqual(EMPTY);
     // a new process with the first token: memory is empty, the disk still answers

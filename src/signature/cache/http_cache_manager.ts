@@ -29,19 +29,35 @@ const REFUSED_TEXTS = ['"resInfo":null', '"resInfo":""', '"stateInfo":"EXCEPTION
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
+/** The URL parts the keys use, by request URL: requests go to a handful of endpoints. */
+const urlParts = new Map<string, { hostname: string; pathname: string; search: string }>();
+const URL_PARTS_LIMIT = 64;
+
+function partsOf(options: RequestOptions): { hostname: string; pathname: string; search: string } {
+  const joined = joinUrl(options.baseUrl, options.path);
+  let parts = urlParts.get(joined);
+  if (!parts) {
+    const url = new URL(joined);
+    parts = { hostname: url.hostname, pathname: url.pathname, search: url.search };
+    if (urlParts.size >= URL_PARTS_LIMIT) urlParts.clear();
+    urlParts.set(joined, parts);
+  }
+  return parts;
+}
+
 /** Key texts of a request: "METHOD-" + host + path, and the form's text form + "_" + query. */
 export function primaryKeyOf(options: RequestOptions, defaultMethod = "POST"): string {
   const method = options.method ? options.method.toUpperCase() : defaultMethod;
   const explicit = options.extra.get(HTTP_CACHE_KEY_PRIMARY_KEY);
   if (typeof explicit === "string") return `${method}-${explicit}`;
-  const url = new URL(joinUrl(options.baseUrl, options.path));
+  const url = partsOf(options);
   return `${method}-${url.hostname}${url.pathname}`;
 }
 
 export function subKeyOf(options: RequestOptions): string {
   const explicit = options.extra.get(HTTP_CACHE_KEY_SUB_KEY);
   if (typeof explicit === "string") return explicit;
-  const url = new URL(joinUrl(options.baseUrl, options.path));
+  const url = partsOf(options);
   const form = options.data ? mapText(options.data) : "";
   return `${form}_${url.search.replace(/^\?/, "")}`;
 }
@@ -232,11 +248,7 @@ export class HttpCacheManager {
 
   private _printRequest(options: RequestOptions): void {
     httpLog.d(`http 请求url：${options.baseUrl}${options.path}`);
-    if (options.data) {
-      const shown = new Map(options.data);
-      shown.delete("signtoken");
-      httpLog.d(`http 请求参数: ${mapText(shown)}`);
-    }
+    if (options.data) httpLog.d(`http 请求参数: ${mapText(options.data, "signtoken")}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../../../platform/log/logger";
 import { InProcessHost } from "../../../platform/storage/database";
 import { openCacheDatabase, TABLE_CACHE } from "../store/disk_cache_store";
 import { CacheConfig, DAY_MS } from "./cache_config";
@@ -49,6 +50,85 @@ describe("CacheManager", () => {
     expect(text((await new CacheManager(config).pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe(
       '{"n":2}',
     );
+  });
+
+  describe("background disk writes", () => {
+    const written = (host: InProcessHost) => {
+      const inserts: string[] = [];
+      const call = host.call.bind(host);
+      host.call = (request) => {
+        if (request.op === "exec" && request.sql.startsWith("INSERT")) {
+          inserts.push(text(request.args?.[4] as Uint8Array));
+        }
+        return call(request);
+      };
+      return inserts;
+    };
+
+    it("leave the caller's continuation first, then write every queued reply in order", async () => {
+      const { host, config, manager } = setup();
+      await manager.pushToCache(record("k", "warm", "{}")); // opens the database
+      const inserts = written(host);
+      for (const n of [1, 2, 3]) {
+        expect(await manager.pushToCache(record("k", "s", `{"n":${n}}`), { waitForDisk: false })).toBe(true);
+      }
+      await manager.pushToCache(record("k", "t", '{"t":1}'), { waitForDisk: false });
+      // nothing reached the disk while the caller went on in the same task
+      expect(inserts).toEqual([]);
+      await manager.settled();
+      expect(inserts).toEqual(['{"n":1}', '{"n":2}', '{"n":3}', '{"t":1}']);
+      const rows = await rowsOf(host, config.databaseName);
+      expect(rows.map((r) => text(r.content as Uint8Array)).sort()).toEqual(['{"n":3}', '{"t":1}', "{}"]);
+    });
+
+    it("run by themselves in a later task", async () => {
+      const { host, manager } = setup();
+      await manager.pushToCache(record("k", "warm", "{}"));
+      const inserts = written(host);
+      await manager.pushToCache(record("k", "s", '{"n":1}'), { waitForDisk: false });
+      await vi.waitFor(() => expect(inserts).toEqual(['{"n":1}']));
+    });
+
+    it("come before a later disk read or delete of the same manager", async () => {
+      const { manager } = setup();
+      await manager.pushToCache(record("k", "s", '{"n":0}'));
+      await manager.pushToCache(record("k", "s", '{"n":1}'), { waitForDisk: false });
+      // memory answers at once; with memory emptied the read must go to disk and see the write
+      expect(text((await manager.pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe('{"n":1}');
+      await manager.memoryStore!.delete(upperMd5("k"));
+      expect(text((await manager.pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe('{"n":1}');
+      await manager.pushToCache(record("k", "s", '{"n":2}'), { waitForDisk: false });
+      expect(await manager.delete("k", "s")).toBe(true);
+      await manager.pushToCache(record("k", "s", '{"n":3}'), { waitForDisk: false });
+      await manager.memoryStore!.delete(upperMd5("k"));
+      expect(text((await manager.pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe('{"n":3}');
+    });
+
+    it("log a failed write, keep the reply in memory and go on with the next write", async () => {
+      const { host, config, manager } = setup();
+      await manager.pushToCache(record("k", "warm", "{}"));
+      const db = (await openCacheDatabase(config.databaseName, host))!;
+      await db.execute(`DROP TABLE ${TABLE_CACHE}`);
+      const lines: string[] = [];
+      const previous = Logger.setSink((_level, line) => lines.push(line));
+      try {
+        expect(await manager.pushToCache(record("k", "s", '{"n":1}'), { waitForDisk: false })).toBe(true);
+        expect(text((await manager.pullFromCacheBeforeMaxAge("k", "s"))!.content)).toBe('{"n":1}');
+        await vi.waitFor(() =>
+          expect(lines.filter((l) => l.startsWith("[HttpCache] http cache: write failed ("))).toHaveLength(1),
+        );
+        await db.execute(
+          `CREATE TABLE ${TABLE_CACHE} ( key text, subKey text, max_age_date integer, max_stale_date integer, ` +
+            "content BLOB, statusCode integer, headers BLOB, PRIMARY KEY (key, subKey) )",
+        );
+        await manager.pushToCache(record("k", "s", '{"n":2}'), { waitForDisk: false });
+        await manager.settled();
+        const rows = await rowsOf(host, config.databaseName);
+        expect(rows.map((r) => text(r.content as Uint8Array))).toEqual(['{"n":2}']);
+      } finally {
+        Logger.setSink(previous);
+      }
+    });
   });
 
   it("stores upper-case MD5 keys in both stores", async () => {

@@ -7,10 +7,17 @@ import type { CacheObj } from "./cache_obj";
 
 const log = new Logger({ tag: "HttpCache", lineLength: 128 });
 
+/** Primary key texts are few (one per endpoint and host): their hashes are kept, up to this many. */
+const KNOWN_KEYS_LIMIT = 256;
+
+/** Runs `work` in a later task: after the caller's own continuations, and after I/O waiting already. */
+const nextTask: (work: () => void) => void =
+  typeof setImmediate === "function" ? (work) => setImmediate(work) : (work) => setTimeout(work, 0);
+
 /**
  * Stored replies in memory and on disk under hashed keys, with the expiry rules. Disk work runs one
- * step at a time in arrival order: a write goes on in the background, and a later read or delete waits
- * for the writes before it.
+ * step at a time in arrival order: a background write waits for the next task (writes queued in the
+ * meantime run in that same task), and a later read or delete waits for the writes before it.
  */
 export class CacheManager {
   readonly config: CacheConfig;
@@ -19,6 +26,9 @@ export class CacheManager {
   /** Keys whose reply was too large to store, so that each is logged once. */
   private readonly _oversized = new Set<string>();
   private diskQueue: Promise<unknown> = Promise.resolve();
+  /** Opens the gate that background writes queued since the last task wait behind. */
+  private openGate: (() => void) | null = null;
+  private readonly hashedKeys = new Map<string, string>();
 
   constructor(config: CacheConfig) {
     this.config = config;
@@ -32,8 +42,19 @@ export class CacheManager {
     return md5HexUpper(text);
   }
 
+  /** `_convertMd5` of a primary key text. */
+  private _hashKey(key: string): string {
+    let hashed = this.hashedKeys.get(key);
+    if (hashed === undefined) {
+      if (this.hashedKeys.size >= KNOWN_KEYS_LIMIT) this.hashedKeys.clear();
+      hashed = this._convertMd5(key);
+      this.hashedKeys.set(key, hashed);
+    }
+    return hashed;
+  }
+
   private async _pullFromCache(key: string, subKey?: string | null): Promise<CacheObj | null> {
-    const hashedKey = this._convertMd5(key);
+    const hashedKey = this._hashKey(key);
     const hashedSub = subKey === undefined || subKey === null ? null : this._convertMd5(subKey);
     let obj = (await this.memoryStore?.getCacheObj(hashedKey, hashedSub)) ?? null;
     const disk = this.diskStore;
@@ -74,7 +95,7 @@ export class CacheManager {
    * it always waits for the disk. A reply above the size cap is not stored at all (false).
    */
   async pushToCache(obj: CacheObj, { waitForDisk = true }: { waitForDisk?: boolean } = {}): Promise<boolean> {
-    obj.key = this._convertMd5(obj.key);
+    obj.key = this._hashKey(obj.key);
     if (obj.subKey !== null) obj.subKey = this._convertMd5(obj.subKey);
     const size = obj.content.byteLength;
     if (size > this.config.maxEntryBytes) {
@@ -91,10 +112,12 @@ export class CacheManager {
     const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
     const store = this.diskStore;
     const disk = store
-      ? this.onDisk(() => store.setCacheObj(obj)).catch((error: unknown) => {
-          log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
-          return false;
-        })
+      ? this.onDisk(() => store.setCacheObj(obj), !waitForDisk && this.memoryStore !== null).catch(
+          (error: unknown) => {
+            log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
+            return false;
+          },
+        )
       : Promise.resolve(true);
     if (!this.memoryStore) return disk;
     if (!waitForDisk) return memory;
@@ -105,10 +128,30 @@ export class CacheManager {
 
   /** Resolves once every disk step queued so far has run (tests, and before closing the database). */
   async settled(): Promise<void> {
+    this.openGate?.();
     await this.diskQueue;
   }
 
-  private onDisk<T>(step: () => Promise<T>): Promise<T> {
+  /**
+   * Queues a disk step behind every earlier one. A background step also waits for the next task, so
+   * that it never runs between a reply and the caller's next request; a step that someone waits for
+   * lets the background steps before it run at once.
+   */
+  private onDisk<T>(step: () => Promise<T>, background = false): Promise<T> {
+    if (!background) this.openGate?.();
+    else if (!this.openGate) {
+      let open: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const openThis = () => {
+        if (this.openGate === openThis) this.openGate = null;
+        open();
+      };
+      this.openGate = openThis;
+      this.diskQueue = this.diskQueue.then(() => gate);
+      nextTask(openThis);
+    }
     const run = this.diskQueue.then(step);
     this.diskQueue = run.catch(() => {});
     return run;
@@ -116,7 +159,7 @@ export class CacheManager {
 
   delete(key: string, subKey?: string | null): Promise<boolean> {
     return this._deleteHashed(
-      this._convertMd5(key),
+      this._hashKey(key),
       subKey === undefined || subKey === null ? null : this._convertMd5(subKey),
     );
   }
