@@ -1,3 +1,4 @@
+import "./early_loads";
 import { main } from "./main";
 
 main();

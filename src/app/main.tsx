@@ -5,6 +5,7 @@
  * inside the crash-report guard.
  */
 
+import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { startRoute } from "../platform/bridge/start_params";
 import { setStatusBar } from "../platform/bridge/system_channel";
@@ -12,7 +13,8 @@ import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
 import { NotifierScopes, type ScopedNotifier } from "../platform/notifier";
 import { applyScreenInsets } from "../platform/screen";
-import { warmUpDatabasesSoon } from "../platform/storage/warm_up";
+import { startDatabaseWorkerEarly, warmUpDatabasesSoon } from "../platform/storage/warm_up";
+import { afterPaint } from "../platform/ui/later_part";
 import { CrashReportGuard } from "./crash_report_guard";
 import { findRoute, MyApp, type RouteDefinition, routeTable, TRANSPARENT_STATUS_BAR } from "./my_app";
 import "./app.css";
@@ -28,6 +30,12 @@ export interface StartOptions {
   warmUpDatabase?: boolean;
 }
 
+/** Runs `run` once the first frame of the app has been painted. */
+function AfterFirstFrame({ run }: { run: () => void }): null {
+  useEffect(() => afterPaint(run), [run]);
+  return null;
+}
+
 /** Runs the start-up on `container`; resolves with the React root once it is mounted. */
 export function startApp({
   container,
@@ -41,7 +49,9 @@ export function startApp({
   });
   // Requested together with the locales rather than after them: one network round instead of three.
   const routeCode = findRoute(route, table)?.load?.();
-  if (warmUpDatabase) warmUpDatabasesSoon();
+  // The worker's script starts now, on its own thread; the facade that drives it loads once the first
+  // frame is painted (a feature's start-up may ask for it sooner).
+  if (warmUpDatabase) startDatabaseWorkerEarly();
   void setStatusBar(TRANSPARENT_STATUS_BAR);
   const appNotifiers: Promise<readonly ScopedNotifier[]> = (routeCode ?? Promise.resolve(null)).then(
     (module) => module?.appNotifiers ?? [],
@@ -55,6 +65,7 @@ export function startApp({
       root.render(
         <NotifierScopes notifiers={notifiers}>
           <MyApp route={route} table={table} />
+          {warmUpDatabase && <AfterFirstFrame run={warmUpDatabasesSoon} />}
         </NotifierScopes>,
       );
     });

@@ -9,6 +9,7 @@ import { Logger } from "../platform/log/logger";
 import { Navigator } from "../platform/navigator";
 import type { ScopedNotifier } from "../platform/notifier";
 import styles from "./my_app.module.css";
+import { importRoute } from "./route_imports";
 
 export const TRANSPARENT_STATUS_BAR: StatusBarStyle = { statusBarColor: "transparent" };
 
@@ -57,13 +58,13 @@ function RoutePage<P extends object>({ code, props }: { code: RouteCode<P>; prop
 
 // Each route's code is its own chunk: opening one feature does not load the other two.
 const audioCode = new RouteCode(async () => ({
-  Page: (await import("../audio/page/audio_page_new")).AudioPageNew,
+  Page: (await importRoute("qira_audio")).AudioPageNew,
 }));
 const vipHomeCode = new RouteCode(async () => ({
-  Page: (await import("../viphome/page/vip_home_page_new")).VipHomePageNew,
+  Page: (await importRoute("qira_viphomepage")).VipHomePageNew,
 }));
 const baoxianCode = new RouteCode(async () => {
-  const module = await import("../baoxian/page/baoxian_home_page");
+  const module = await importRoute("qira_baoxian");
   return { Page: module.BaoxianHomePage, appNotifiers: module.appNotifiers };
 });
 

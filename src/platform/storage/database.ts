@@ -20,6 +20,7 @@ import type {
   WorkerRequest,
 } from "./database_protocol";
 import { DatabaseError, DatabaseUnavailableError } from "./database_protocol";
+import { newSqliteWorker, takeEarlyWorker } from "./warm_up";
 
 export type { Row, SqlArg, SqlValue } from "./database_protocol";
 export { DatabaseError, DatabaseUnavailableError } from "./database_protocol";
@@ -223,9 +224,9 @@ export class WorkerHost implements EngineHost {
   }
 }
 
-/** A new database worker (Vite bundles the worker from this exact expression). */
+/** The page's database worker: the one started at start-up, else a new one. */
 export function startSqliteWorker(): Worker {
-  return new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+  return takeEarlyWorker() ?? newSqliteWorker();
 }
 
 let defaultHost: EngineHost | null = null;

@@ -9,6 +9,7 @@ import {
   textField,
   wholeRecordListField,
 } from "../common/codec";
+import { emptyPrivilegeRecord, PRIVILEGE_KEYS, type PrivilegeKey } from "./privilege_keys";
 
 // Records of the "member/index" reply. Every field is nullable; `fromJson` reads exactly the wire keys and
 // `toJson` writes them back in the same order (nested records only when present).
@@ -37,10 +38,13 @@ const privilegeInfosSchema = z.object({
 
 export type PrivilegeInfos = z.output<typeof privilegeInfosSchema>;
 
-const PRIVILEGE_KEYS = Object.keys(privilegeInfosSchema.shape) as (keyof PrivilegeInfos)[];
+// The schema's keys are exactly the shared key list (which gives their wire order).
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const keysMatch: SameKeys<keyof PrivilegeInfos, PrivilegeKey> = true;
+void keysMatch;
 
 function emptyPrivilege(): PrivilegeInfos {
-  return Object.fromEntries(PRIVILEGE_KEYS.map((k) => [k, null])) as PrivilegeInfos;
+  return emptyPrivilegeRecord();
 }
 
 export const PrivilegeInfos = {

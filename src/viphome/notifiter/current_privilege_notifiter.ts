@@ -1,5 +1,6 @@
 import { Notifier } from "../../platform/notifier";
-import { PrivilegeInfos } from "../bean/vip_page_vo";
+import { emptyPrivilegeRecord } from "../bean/privilege_keys";
+import type { PrivilegeInfos } from "../bean/vip_page_vo";
 
 /** Id of the filler card that keeps the benefits grid even. */
 export const PLACEHOLDER_BENEFIT_ID = -99;
@@ -25,7 +26,7 @@ export class CurrentPrivilege extends Notifier {
       this.benefitInfos = list.filter((p) => p.welfareTitle != null);
     }
     if (this.benefitInfos.length % 2 === 1) {
-      this.benefitInfos.push({ ...PrivilegeInfos.empty(), id: PLACEHOLDER_BENEFIT_ID });
+      this.benefitInfos.push({ ...emptyPrivilegeRecord(), id: PLACEHOLDER_BENEFIT_ID });
     }
     this.notify();
   }

@@ -3,10 +3,10 @@ import { Logger, print } from "../../platform/log/logger";
 import { Notifier } from "../../platform/notifier";
 import { Preferences } from "../../platform/storage/preferences";
 import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
-import {
-  type AllLevelAndPrivilegeInfos,
-  type MemberLevelInfo,
-  type UserMemberExperienceInfo,
+import type {
+  AllLevelAndPrivilegeInfos,
+  MemberLevelInfo,
+  UserMemberExperienceInfo,
   VipPageVo,
 } from "../bean/vip_page_vo";
 import { isGoodEnvelope } from "../common/baseentity";
@@ -44,6 +44,12 @@ export class VipHomeNotifiter extends Notifier {
 
   async memberIndex(context: VipContext): Promise<void> {
     const seq = ++this.issued;
+    // The reply's decoders (and their schema library) are not part of the first screen: they load
+    // while the request is out.
+    const decoders = import("../bean/vip_page_vo").then(
+      (module) => module,
+      (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+    );
     const http = QHttpUtil.getInstance();
     http.readyOption(UrlHelper.getQiraApi());
     let reply: HttpReply | null;
@@ -53,6 +59,7 @@ export class VipHomeNotifiter extends Notifier {
       vipLogger.e("member/index failed", error);
       reply = null;
     }
+    const decoding = await decoders;
     if (this.isDisposed || seq < this.applied) return;
     this.applied = seq;
 
@@ -62,7 +69,8 @@ export class VipHomeNotifiter extends Notifier {
       new Logger({ tag: "memberIndex", verbose: vipLogger.verbose, lineLength: 128 }).v(reply.text);
       let vo: VipPageVo | null = null;
       try {
-        vo = VipPageVo.decode(reply.text);
+        if (decoding instanceof Error) throw decoding;
+        vo = decoding.VipPageVo.decode(reply.text);
       } catch (error) {
         vipLogger.e("member/index: unusable reply", error);
       }

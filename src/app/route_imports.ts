@@ -1,0 +1,41 @@
+/**
+ * The routes' code, requested as soon as the entry starts to run. The entry imports this module first,
+ * so it runs before React's own code is evaluated: the named route's chunk and the date locales load
+ * meanwhile instead of after it. Imports nothing heavy on purpose.
+ */
+
+import { startRoute } from "../platform/bridge/start_params";
+import { initializeDateFormatting } from "../platform/date_locales";
+
+const imports = {
+  qira_audio: () => import("../audio/page/audio_page_new"),
+  qira_viphomepage: () => import("../viphome/page/vip_home_page_new"),
+  qira_baoxian: () => import("../baoxian/page/baoxian_home_page"),
+};
+
+type RouteImports = typeof imports;
+export type RouteImportName = keyof RouteImports;
+
+const started = new Map<RouteImportName, Promise<unknown>>();
+
+/** The route's module; the first call starts its load, later calls share it. */
+export function importRoute<N extends RouteImportName>(name: N): ReturnType<RouteImports[N]> {
+  let loading = started.get(name);
+  if (!loading) {
+    loading = imports[name]();
+    started.set(name, loading);
+  }
+  return loading as ReturnType<RouteImports[N]>;
+}
+
+function isRouteImportName(name: string | null): name is RouteImportName {
+  return name !== null && Object.hasOwn(imports, name);
+}
+
+/** Starts the named route's code and the date locales (the entry calls it before anything else). */
+export function startEarlyLoads(): void {
+  const name = startRoute();
+  // A failure shows where it is used: in start-up, which logs the locales, and in the route's render.
+  initializeDateFormatting().catch(() => {});
+  if (isRouteImportName(name)) importRoute(name).catch(() => {});
+}

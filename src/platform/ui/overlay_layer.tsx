@@ -1,0 +1,283 @@
+/**
+ * One sheet or dialog on screen: its animations, the barrier, the downward drag and the back key. A
+ * chunk of its own, since no first screen opens a layer; the host fetches it after the first frame.
+ */
+
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { createPortal } from "react-dom";
+import { addBackHandler, BACK_PRIORITY_OVERLAY } from "../bridge/system_channel";
+import {
+  finishItem,
+  type HostRecord,
+  LayerContext,
+  type LayerScope,
+  type OverlayItem,
+  type OverlayKind,
+} from "./overlay";
+import styles from "./overlay.module.css";
+
+const SHEET_IN_MS = 250;
+const SHEET_OUT_MS = 200;
+/** A short drag springs back in this time. */
+const SHEET_SPRING_MS = 200;
+/** A finger must move this far before a touch on the sheet counts as a drag. */
+const DRAG_SLOP_PX = 6;
+/** Released past this part of its height, the sheet closes. */
+const DRAG_CLOSE_FRACTION = 0.5;
+/** Released faster than this downwards (px per ms), the sheet closes however short the drag. */
+const DRAG_FLING_VELOCITY = 0.7;
+const DRAG_MIN_SAMPLE_MS = 6;
+const DIALOG_MS = 150;
+
+function fade(el: HTMLElement, from: number, to: number, ms: number): Animation | null {
+  return typeof el.animate === "function"
+    ? el.animate([{ opacity: from }, { opacity: to }], { duration: ms, easing: "ease-out", fill: "forwards" })
+    : null;
+}
+
+function move(el: HTMLElement, kind: OverlayKind, entering: boolean, fromPx = 0): Animation | null {
+  if (typeof el.animate !== "function") return null;
+  el.style.transform = "";
+  const frames =
+    kind === "sheet"
+      ? [{ transform: "translateY(100%)" }, { transform: `translateY(${fromPx}px)` }]
+      : [
+          { opacity: 0, transform: "scale(1.1)" },
+          { opacity: 1, transform: "scale(1)" },
+        ];
+  const ms = kind === "sheet" ? (entering ? SHEET_IN_MS : SHEET_OUT_MS) : DIALOG_MS;
+  return el.animate(entering ? frames : [...frames].reverse(), {
+    duration: ms,
+    easing: "ease-out",
+    fill: "forwards",
+  });
+}
+
+/** Whether something between `target` and `panel` scrolls vertically: there a drag scrolls it instead. */
+function insideScroller(target: EventTarget | null, panel: HTMLElement): boolean {
+  let el = target instanceof Element ? target : null;
+  while (el && el !== panel) {
+    if (el instanceof HTMLElement && el.scrollHeight > el.clientHeight) {
+      const overflow = getComputedStyle(el).overflowY;
+      if (overflow === "auto" || overflow === "scroll") return true;
+    }
+    el = el.parentElement;
+  }
+  return false;
+}
+
+interface SheetDrag {
+  id: number;
+  startX: number;
+  startY: number;
+  active: boolean;
+  offset: number;
+  lastY: number;
+  lastT: number;
+  velocity: number;
+}
+
+export function Layer({ record, item }: { record: HostRecord; item: OverlayItem }): ReactNode {
+  const barrier = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const closing = useRef(false);
+  const removeBack = useRef<(() => void) | null>(null);
+  const drag = useRef<SheetDrag | null>(null);
+  const dragOffset = useRef(0);
+  const swallowClick = useRef(false);
+  const latestCloseForScope = useRef<(result?: unknown) => void>(() => {});
+  const [scope] = useState<LayerScope>(() => ({
+    close: (result) => latestCloseForScope.current(result),
+    isClosing: () => closing.current,
+  }));
+
+  const close = (result?: unknown): void => {
+    if (closing.current) return;
+    closing.current = true;
+    removeBack.current?.();
+    drag.current = null;
+    // Nothing on a closing layer takes input any more.
+    if (frame.current) frame.current.style.pointerEvents = "none";
+    panel.current?.setAttribute("inert", "");
+    const ms = item.kind === "sheet" ? SHEET_OUT_MS : DIALOG_MS;
+    const from = dragOffset.current;
+    const outs = [
+      barrier.current && fade(barrier.current, 1, 0, ms),
+      panel.current &&
+        (item.kind === "sheet" && from > 0
+          ? panel.current.animate(
+              [{ transform: `translateY(${from}px)` }, { transform: "translateY(100%)" }],
+              { duration: ms, easing: "ease-out", fill: "forwards" },
+            )
+          : move(panel.current, item.kind, false)),
+    ];
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      finishItem(record, item, result);
+    };
+    const timer = setTimeout(finish, ms + 200);
+    const animations = outs.filter((a): a is Animation => a !== null);
+    if (animations.length === 0) finish();
+    else void Promise.allSettled(animations.map((a) => a.finished)).then(finish);
+  };
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  latestCloseForScope.current = close;
+
+  useLayoutEffect(() => {
+    const ms = item.kind === "sheet" ? SHEET_IN_MS : DIALOG_MS;
+    if (barrier.current) fade(barrier.current, 0, 1, ms);
+    if (panel.current) move(panel.current, item.kind, true);
+  }, [item.kind]);
+
+  useEffect(() => {
+    const remove = addBackHandler(() => {
+      latestClose.current(undefined);
+      return true;
+    }, BACK_PRIORITY_OVERLAY);
+    removeBack.current = remove;
+    return remove;
+  }, []);
+
+  const {
+    dismissible = true,
+    barrierColor = "rgba(0, 0, 0, 0.54)",
+    backgroundColor = "transparent",
+    maxHeight,
+    draggable = true,
+  } = item.options;
+
+  const setOffset = (px: number) => {
+    dragOffset.current = px;
+    if (panel.current) panel.current.style.transform = px > 0 ? `translateY(${px}px)` : "";
+  };
+
+  // The downward drag: the sheet follows the finger, closes when pulled far or flung, else springs back.
+  const onDragDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!draggable || closing.current || drag.current !== null || !e.isPrimary) return;
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (!panel.current || insideScroller(e.target, panel.current)) return;
+    drag.current = {
+      id: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      active: false,
+      offset: 0,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      velocity: 0,
+    };
+  };
+  const onDragMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId || closing.current) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.active) {
+      if (Math.abs(dx) > DRAG_SLOP_PX && Math.abs(dx) > Math.abs(dy)) {
+        drag.current = null;
+        return;
+      }
+      if (dy <= DRAG_SLOP_PX) return;
+      d.active = true;
+      for (const a of panel.current?.getAnimations() ?? []) a.cancel();
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag still follows the moves we get.
+      }
+    }
+    const dt = e.timeStamp - d.lastT;
+    // Moves closer together than a frame say nothing reliable about the speed.
+    if (dt >= DRAG_MIN_SAMPLE_MS) {
+      d.velocity = (e.clientY - d.lastY) / dt;
+      d.lastY = e.clientY;
+      d.lastT = e.timeStamp;
+    }
+    d.offset = Math.max(0, dy - DRAG_SLOP_PX);
+    setOffset(d.offset);
+  };
+  const onDragEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    swallowClick.current = true;
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
+    const height = panel.current?.offsetHeight ?? 0;
+    const far = height > 0 && d.offset > height * DRAG_CLOSE_FRACTION;
+    // A finger that rested before the lift did not fling.
+    const velocity = e.timeStamp - d.lastT > 80 ? 0 : d.velocity;
+    if (e.type === "pointerup" && (far || (velocity > DRAG_FLING_VELOCITY && d.offset > 0))) {
+      close(undefined);
+      return;
+    }
+    const el = panel.current;
+    const from = d.offset;
+    setOffset(0);
+    if (el && from > 0 && typeof el.animate === "function") {
+      el.animate([{ transform: `translateY(${from}px)` }, { transform: "translateY(0)" }], {
+        duration: SHEET_SPRING_MS,
+        easing: "ease-out",
+      });
+    }
+  };
+
+  return createPortal(
+    <div ref={frame} className={styles.frame} data-overlay={item.kind}>
+      <div
+        ref={barrier}
+        className={styles.barrier}
+        style={{ background: barrierColor }}
+        data-testid="overlay-barrier"
+        onClick={() => {
+          if (dismissible) close(undefined);
+        }}
+      />
+      {item.kind === "sheet" ? (
+        <div
+          ref={panel}
+          className={styles.sheet}
+          data-testid="overlay-sheet"
+          style={{ background: backgroundColor, maxHeight: maxHeight ?? "100%" }}
+          onPointerDown={onDragDown}
+          onPointerMove={onDragMove}
+          onPointerUp={onDragEnd}
+          onPointerCancel={onDragEnd}
+          onClickCapture={(e) => {
+            // The click that ends a drag is not a tap on what lies under the finger.
+            if (swallowClick.current) {
+              swallowClick.current = false;
+              e.stopPropagation();
+              e.preventDefault();
+            }
+          }}
+        >
+          <LayerContext.Provider value={scope}>
+            {item.build((result) => latestClose.current(result))}
+          </LayerContext.Provider>
+        </div>
+      ) : (
+        <div ref={panel} role="dialog" aria-modal="true" className={styles.dialog}>
+          <LayerContext.Provider value={scope}>
+            {item.build((result) => latestClose.current(result))}
+          </LayerContext.Provider>
+        </div>
+      )}
+    </div>,
+    item.container,
+  );
+}
