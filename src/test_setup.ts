@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { afterAll, vi } from "vitest";
 // Route roots bring their feature's art; views tested on their own find it here.
 import "./audio/assets";
 import "./baoxian/assets";
@@ -15,3 +15,7 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === "number" ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor;
+
+// A module loaded on first use (the HTTP client's pipeline) may still be loading when a file's last
+// test ends; on a busy machine it would then fail as the file's environment goes away.
+afterAll(() => vi.dynamicImportSettled());

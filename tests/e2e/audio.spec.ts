@@ -126,9 +126,7 @@ test.describe("audio lesson player", () => {
         JSON.stringify({ timing: 2000, timingSelect: "自定义-2000" }),
       ),
     );
-    await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "false", {
-      timeout: 10_000,
-    });
+    await expect(page.getByTestId("audio-host-state")).toHaveAttribute("data-playing", "false");
     await expect(page.getByTestId("audio-host-timer")).toHaveText("不开启");
     const timers = await page.evaluate(() =>
       (window.qiraSimulator?.host.log() ?? [])

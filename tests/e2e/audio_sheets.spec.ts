@@ -31,7 +31,7 @@ async function sheetLift(page: Page, m: FrameLocator): Promise<number> {
 /** A mouse drag from the top edge of the open sheet down by `dy`, resting before the lift. */
 async function dragSheetDown(page: Page, m: FrameLocator, dy: number) {
   // Past the slide-up, so the top edge is where it stays.
-  await expect.poll(() => sheetLift(page, m), { timeout: 10_000 }).toBeLessThan(0.5);
+  await expect.poll(() => sheetLift(page, m)).toBeLessThan(0.5);
   const box = await m.getByTestId("mid-sheet-box").boundingBox();
   if (!box) throw new Error("no sheet");
   const x = box.x + box.width / 2;
@@ -71,7 +71,7 @@ test.describe("player sheets", () => {
     // A short drag springs back: the sheet stays.
     await m.getByRole("button", { name: "倍速播放" }).click();
     await dragSheetDown(page, m, 40);
-    await expect.poll(() => sheetLift(page, m), { timeout: 10_000 }).toBeLessThan(0.5);
+    await expect.poll(() => sheetLift(page, m)).toBeLessThan(0.5);
     await expect(m.getByTestId("speed-sheet")).toBeVisible();
     // The back key closed sheets only: the page never heard it.
     await expect(sim.calls("onBackPressed")).toHaveCount(0);

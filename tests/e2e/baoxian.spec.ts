@@ -723,9 +723,7 @@ test.describe("study records by course", () => {
     await expect(row(m, 1005).locator("[data-part=date-line]")).toHaveText("");
     await expect(row(m, 1006).locator("[data-part=date-line]")).toHaveText("当前班级不包含本节课程");
     // The ring grows to its value after its delay.
-    await expect
-      .poll(() => row(m, 1002).locator("svg").getAttribute("data-progress"), { timeout: 3000 })
-      .toBe("0.85");
+    await expect.poll(() => row(m, 1002).locator("svg").getAttribute("data-progress")).toBe("0.85");
     const buttons = async (id: number) =>
       row(m, id)
         .locator("[data-button]")

@@ -40,7 +40,7 @@ test.describe("member home", () => {
     const loading = sim.module.getByTestId("vip-loading");
     await expect(loading).toBeVisible();
     await expect(loading).toContainText("正在为您生成会员数据");
-    await expect(sim.module.getByTestId("vip-content")).toBeVisible({ timeout: 10_000 });
+    await expect(sim.module.getByTestId("vip-content")).toBeVisible();
     await sandbox.clearFault("member/index");
     await expect(loading).toHaveCount(0);
 

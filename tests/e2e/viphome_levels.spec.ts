@@ -23,7 +23,7 @@ async function openAt(
     },
     [BASE_CHANNEL, JSON.stringify({ userId, username: "Qira Li", picUrl: "avatar/1.png", vipLev: level })],
   );
-  await expect(sim.module.getByTestId("vip-content")).toBeVisible({ timeout: 10_000 });
+  await expect(sim.module.getByTestId("vip-content")).toBeVisible();
   return sim;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { KvdDropDownMenu, parseArgbText } from "./qrv_dropdown_menu";
 import { KvdDropdownMenuController } from "./qrv_dropdown_menu_controller";
@@ -28,17 +28,29 @@ async function menu() {
   return { controller, changing, changed, root, panel, height, mask };
 }
 
-/** Panel heights and mask opacities as drawn, frame by frame, until `ms` have passed. */
+/**
+ * Panel heights and mask opacities as drawn, frame by frame, for `ms` of frames 16 ms apart. The test
+ * drives the frames (and the clock they read), so a busy machine neither skips nor stretches them.
+ */
 async function sample(m: Awaited<ReturnType<typeof menu>>, ms: number) {
   const out: { height: number; opacity: number }[] = [];
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
-    await new Promise((r) => requestAnimationFrame(r));
+  for (let t = 0; t < ms; t += 16) {
+    vi.advanceTimersByTime(16);
+    // React draws the frame's value on a task of its own.
+    await new Promise((r) => setTimeout(r, 0));
     const mask = m.mask();
     out.push({ height: m.height(), opacity: mask ? Number(mask.dataset.opacity) : 0 });
   }
   return out;
 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("KvdDropDownMenu", () => {
   it("reads the mask colour from its text", () => {
@@ -53,9 +65,11 @@ describe("KvdDropDownMenu", () => {
     m.controller.show();
     const frames = await sample(m, 450);
     for (const f of frames) expect(f.opacity).toBeCloseTo((MASK.alpha * f.height) / 240, 3);
-    // It grows through the frames rather than jumping open (a loaded machine may skip some).
-    expect(frames.some((f) => f.height > 0 && f.height < 240)).toBe(true);
-    await expect.poll(() => m.height()).toBe(240);
+    // It grows through the frames, 16 of them for 300 ms, rather than jumping open.
+    expect(frames.filter((f) => f.height > 0 && f.height < 240).length).toBeGreaterThanOrEqual(15);
+    const half = frames.find((f) => f.height >= 100 && f.height <= 140);
+    expect(half?.opacity).toBeCloseTo(MASK.alpha / 2, 1);
+    expect(m.height()).toBe(240);
     expect(m.changing).toHaveBeenCalledWith(true, 0);
     expect(m.changed).toHaveBeenCalledWith(true, 0);
   });
@@ -63,14 +77,19 @@ describe("KvdDropDownMenu", () => {
   it("reverses from where it is when the mask is tapped while opening", async () => {
     const m = await menu();
     m.controller.show();
-    await expect.poll(() => m.height(), { interval: 10 }).toBeGreaterThan(100);
+    // Part way: 160 of the 300 ms.
+    await sample(m, 160);
     const from = m.height();
+    expect(from).toBeGreaterThan(100);
+    expect(from).toBeLessThan(240);
     m.mask()!.click();
     const frames = await sample(m, 400);
-    // It turns back from where it was: it never reaches the open height.
-    expect(from).toBeLessThan(240);
-    expect(Math.max(...frames.map((f) => f.height))).toBeLessThan(240);
-    await expect.poll(() => m.height()).toBe(0);
+    // It turns back from where it was: never higher than there, and closed well before a whole run.
+    expect(Math.max(...frames.map((f) => f.height))).toBeLessThanOrEqual(from + 1e-6);
+    const closedAt = frames.findIndex((f) => f.height === 0);
+    expect(closedAt).toBeGreaterThan(0);
+    expect(closedAt * 16).toBeLessThan(300);
+    expect(m.height()).toBe(0);
     expect(m.mask()).toBeNull();
     expect(m.changed).toHaveBeenLastCalledWith(false, 0);
     expect(m.changed).not.toHaveBeenCalledWith(true, 0);
@@ -82,7 +101,8 @@ describe("KvdDropDownMenu", () => {
     m.controller.show();
     await sample(m, 100);
     m.controller.show();
-    await expect.poll(() => m.height()).toBe(240);
+    await sample(m, 300);
+    expect(m.height()).toBe(240);
     expect(m.changing.mock.calls).toEqual([
       [true, 0],
       [false, 0],
@@ -96,7 +116,8 @@ describe("KvdDropDownMenu", () => {
     expect(m.panel().getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(0);
     m.controller.top = 50;
     m.controller.show();
-    await expect.poll(() => m.panel().getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(50);
+    await sample(m, 50);
+    expect(m.panel().getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(50);
     expect(box.getBoundingClientRect().height).toBe(600);
   });
 });
