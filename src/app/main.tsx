@@ -49,8 +49,8 @@ export function startApp({
   });
   // Requested together with the locales rather than after them: one network round instead of three.
   const routeCode = findRoute(route, table)?.load?.();
-  // The worker's script starts now, on its own thread; the facade that drives it loads once the first
-  // frame is painted (a feature's start-up may ask for it sooner).
+  // The worker starts now and loads SQLite on its own thread; the facade that drives it loads once the
+  // first frame is painted (a feature's start-up may ask for it sooner).
   if (warmUpDatabase) startDatabaseWorkerEarly();
   void setStatusBar(TRANSPARENT_STATUS_BAR);
   const appNotifiers: Promise<readonly ScopedNotifier[]> = (routeCode ?? Promise.resolve(null)).then(

@@ -41,7 +41,7 @@ afterAll(() => {
 // Code and art that the first screen of a route does not draw; each loads after its first frame.
 const LATER: Record<RouteName | "entry", string[]> = {
   // The database facade loads beside the route's code and starts the worker then.
-  entry: ["src/platform/storage/database.ts"],
+  entry: ["src/platform/storage/database.ts", "src/platform/ui/overlay_layer.tsx"],
   qira_audio: [
     "src/audio/page/audio_player_view.tsx",
     "src/audio/widget/my_tabs.tsx",
@@ -55,6 +55,9 @@ const LATER: Record<RouteName | "entry", string[]> = {
     "src/viphome/page/task_rule_page.tsx",
     "src/platform/ui/pager.tsx",
     "src/viphome/assets/images/qira_vip_card_v1.svg",
+    // The reply's decoders and the schema library load while "member/index" is out.
+    "src/viphome/bean/vip_page_vo.ts",
+    "node_modules/zod/v4/core/schemas.js",
   ],
   qira_baoxian: [
     "src/baoxian/page/qira_baoxian_srecord.tsx",

@@ -1,11 +1,12 @@
 /**
  * The routes' code, requested as soon as the entry starts to run. The entry imports this module first,
- * so it runs before React's own code is evaluated: the named route's chunk and the date locales load
- * meanwhile instead of after it. Imports nothing heavy on purpose.
+ * so it runs before React's own code is evaluated: the named route's chunk, the date locales and the
+ * database worker load meanwhile instead of after it. Imports nothing heavy on purpose.
  */
 
 import { startRoute } from "../platform/bridge/start_params";
 import { initializeDateFormatting } from "../platform/date_locales";
+import { startDatabaseWorkerEarly } from "../platform/storage/warm_up";
 
 const imports = {
   qira_audio: () => import("../audio/page/audio_page_new"),
@@ -32,8 +33,12 @@ function isRouteImportName(name: string | null): name is RouteImportName {
   return name !== null && Object.hasOwn(imports, name);
 }
 
-/** Starts the named route's code and the date locales (the entry calls it before anything else). */
+/**
+ * Starts the named route's code, the date locales and the database worker (the entry calls it before
+ * anything else).
+ */
 export function startEarlyLoads(): void {
+  startDatabaseWorkerEarly();
   const name = startRoute();
   // A failure shows where it is used: in start-up, which logs the locales, and in the route's render.
   initializeDateFormatting().catch(() => {});

@@ -1,19 +1,34 @@
 /**
- * Starting the database without putting its facade into the first load: the worker's script can start
- * at once (it runs on its own thread), and the facade's code follows in its own chunk, takes that
- * worker over and has it load SQLite.
+ * Starting the database without putting its facade into the first load: the worker starts at once and
+ * loads SQLite on its own thread, and the facade's code follows in its own chunk and takes it over.
  */
 
+import type { WorkerRequest } from "./database_protocol";
+
 let early: Worker | null = null;
+/** Once only: a worker the facade has taken over is not started again. */
+let startedEarly = false;
 
 /** A new database worker (Vite bundles the worker from this exact expression). */
 export function newSqliteWorker(): Worker {
   return new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
 }
 
-/** Starts the worker's own script now; it waits for the facade's first request. */
+/**
+ * Starts the worker now and has it load SQLite and take the module's pool. The answers to this first
+ * request go to no one (the facade numbers its own requests from 1); the facade's own first request
+ * then finds SQLite loaded, or fails as this one did.
+ */
 export function startDatabaseWorkerEarly(): void {
-  if (typeof Worker === "function" && typeof window !== "undefined") early ??= newSqliteWorker();
+  if (startedEarly || typeof Worker !== "function" || typeof window === "undefined") return;
+  startedEarly = true;
+  try {
+    early = newSqliteWorker();
+    early.postMessage({ id: 0, request: { op: "init" } } satisfies WorkerRequest);
+  } catch {
+    // the facade starts its own worker and reports what fails
+    early = null;
+  }
 }
 
 /** The worker started early, once; null when there is none (or it was taken). */

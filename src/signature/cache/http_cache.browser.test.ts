@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Logger } from "../../platform/log/logger";
 import { startSqliteWorker, WorkerHost } from "../../platform/storage/database";
 import { CacheConfig, DAY_MS } from "./core/cache_config";
 import { CacheManager } from "./core/cache_manager";
 import { CacheObj } from "./core/cache_obj";
+import { TABLE_CACHE } from "./store/disk_cache_store";
 
 const reloadPage = new URL("./testdata/reload_page.html", import.meta.url);
 
@@ -70,6 +71,26 @@ describe("response cache in Chromium", { timeout: 30_000 }, () => {
     frame.contentWindow!.location.reload();
     expect(await second).toMatchObject({ loads: 2, body: '{"state":0,"resInfo":1}', bigFound: false });
     frame.remove();
+  });
+
+  it("writes a reply in the background to the database worker by itself, in order", async () => {
+    const host = new WorkerHost(startSqliteWorker, { pool: uniquePool("background") });
+    try {
+      const manager = new CacheManager(new CacheConfig({ databaseName: "Background", databaseHost: host }));
+      const record = (n: number) =>
+        new CacheObj("POST-h/p", new TextEncoder().encode(`{"n":${n}}`), { subKey: "s", maxAge: DAY_MS });
+      await manager.pushToCache(record(0)); // opens the database
+      expect(await manager.pushToCache(record(1), { waitForDisk: false })).toBe(true);
+      expect(await manager.pushToCache(record(2), { waitForDisk: false })).toBe(true);
+      // nobody waits for the disk here: the writes go out in a later task on their own
+      const db = (await host.opened.get("/Background.db"))!;
+      await vi.waitFor(async () => {
+        const rows = await db.query(TABLE_CACHE);
+        expect(rows.map((row) => new TextDecoder().decode(row.content as Uint8Array))).toEqual(['{"n":2}']);
+      });
+    } finally {
+      host.terminate();
+    }
   });
 
   it("runs memory-only when the pool is taken by another page, and says so once", async () => {

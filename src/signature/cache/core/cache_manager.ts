@@ -10,9 +10,30 @@ const log = new Logger({ tag: "HttpCache", lineLength: 128 });
 /** Primary key texts are few (one per endpoint and host): their hashes are kept, up to this many. */
 const KNOWN_KEYS_LIMIT = 256;
 
-/** Runs `work` in a later task: after the caller's own continuations, and after I/O waiting already. */
-const nextTask: (work: () => void) => void =
-  typeof setImmediate === "function" ? (work) => setImmediate(work) : (work) => setTimeout(work, 0);
+let taskPort: MessagePort | null = null;
+const taskQueue: Array<() => void> = [];
+
+/**
+ * Runs `work` in a later task: after the caller's own continuations, and after I/O waiting already.
+ * In a page a channel message rather than a timer, which a hidden WebView would hold back.
+ */
+function nextTask(work: () => void): void {
+  if (typeof setImmediate === "function") {
+    setImmediate(work);
+    return;
+  }
+  if (typeof MessageChannel !== "function") {
+    setTimeout(work, 0);
+    return;
+  }
+  if (!taskPort) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => taskQueue.shift()?.();
+    taskPort = channel.port2;
+  }
+  taskQueue.push(work);
+  taskPort.postMessage(null);
+}
 
 /**
  * Stored replies in memory and on disk under hashed keys, with the expiry rules. Disk work runs one
