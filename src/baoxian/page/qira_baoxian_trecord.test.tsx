@@ -302,13 +302,24 @@ describe("subjects", () => {
     // The reply comes back after the turn has ended.
     await sandbox.fault({ path: PROGRESS, mode: "delay", ms: 1200, times: 1 });
     await show(list);
-    tabs()[2].click();
-    // The turn to the third subject passes the second, whose progress is asked for and comes back.
+    // The test draws the turn's frames, 16 ms apart: a busy machine that draws few frames could turn
+    // past the second page without a frame on it.
+    const left = () => document.querySelector('[data-page="2"]')!.getBoundingClientRect().left;
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    try {
+      tabs()[2].click();
+      for (let i = 0; i < 100 && Math.abs(left()) >= 1; i++) {
+        vi.advanceTimersByTime(16);
+        await settle(0);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    // The turn has ended on the third page; it passed the second, whose progress is asked for and
+    // comes back after the turn.
+    expect(Math.abs(left())).toBeLessThan(1);
     await until(async () => expect(await progressAsked()).toContain(202));
     await until(() => expect(list[1].progressRequested).toBe(true));
-    // Once the turn has ended on the third page.
-    const left = () => document.querySelector('[data-page="2"]')!.getBoundingClientRect().left;
-    await until(() => expect(Math.abs(left())).toBeLessThan(1));
     await settle(100);
     expect(list.map((s) => s.selected)).toEqual([false, false, true]);
     expect(tabs().map((t) => t.getAttribute("aria-selected"))).toEqual(["false", "false", "true"]);
