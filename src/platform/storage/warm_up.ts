@@ -6,6 +6,8 @@
 import type { WorkerRequest } from "./database_protocol";
 
 let early: Worker | null = null;
+/** The early worker failed before the facade took it over (its error event has no other listener). */
+let earlyFailed = false;
 /** Once only: a worker the facade has taken over is not started again. */
 let startedEarly = false;
 
@@ -23,8 +25,15 @@ export function startDatabaseWorkerEarly(): void {
   if (startedEarly || typeof Worker !== "function" || typeof window === "undefined") return;
   startedEarly = true;
   try {
-    early = newSqliteWorker();
-    early.postMessage({ id: 0, request: { op: "init" } } satisfies WorkerRequest);
+    const worker = newSqliteWorker();
+    const failed = (event: Event) => {
+      event.preventDefault();
+      earlyFailed = true;
+    };
+    worker.addEventListener("error", failed);
+    worker.addEventListener("messageerror", failed);
+    early = worker;
+    worker.postMessage({ id: 0, request: { op: "init" } } satisfies WorkerRequest);
   } catch {
     // the facade starts its own worker and reports what fails
     early = null;
@@ -35,6 +44,11 @@ export function startDatabaseWorkerEarly(): void {
 export function takeEarlyWorker(): Worker | null {
   const worker = early;
   early = null;
+  // One that already failed is replaced, so the facade's own worker reports the failure at once.
+  if (worker && earlyFailed) {
+    worker.terminate();
+    return null;
+  }
   return worker;
 }
 

@@ -144,13 +144,18 @@ export function openOverlay<T>(
       container,
     };
     const show = () => {
+      // Its host left while the layers' code was loading: nobody would ever show or end it.
+      if (!hosts.includes(record)) {
+        container.remove();
+        resolve(undefined);
+        return;
+      }
       record.items = [...record.items, item];
       notify(record);
     };
     if (layerCode.current) show();
     else {
-      layerCode.load().then(show, (error: unknown) => {
-        layerCode.reportFailure(error);
+      layerCode.load().then(show, () => {
         container.remove();
         resolve(undefined);
       });

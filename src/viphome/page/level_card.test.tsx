@@ -99,6 +99,8 @@ describe("AnimText", () => {
     const observer = new MutationObserver(() => seen.add(shown()));
     observer.observe(screen.container, { subtree: true, characterData: true, childList: true });
     await expect.poll(shown).toBe(500);
+    // 500 shows from the last few percent of the run on (rounded); two more frames end it.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
     observer.disconnect();
     // Several values on the way, all within 0..500.
     expect(seen.size).toBeGreaterThan(3);

@@ -123,6 +123,7 @@ function PageBody({ state, onOpenRecords }: { state: number; onOpenRecords: () =
         <WithPart
           part={content}
           fallback={<LoadingView />}
+          failed={<VipPageNoNetView />}
           render={(part) => <part.ContentView onOpenRecords={onOpenRecords} />}
         />
       );

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { render } from "vitest-browser-react";
+import { Logger } from "../log/logger";
+import { LaterPart, WithPart } from "./later_part";
+
+type Part = { text: string };
+
+/** A part whose first `failures` loads fail, as a dropped chunk fetch would. */
+function flakyPart(failures: number, retryDelaysMs = [10, 10, 10]) {
+  let tries = 0;
+  const part = new LaterPart<Part>(
+    "the test part",
+    async () => {
+      tries += 1;
+      if (tries <= failures) throw new Error(`fetch ${tries} failed`);
+      return { text: "loaded" };
+    },
+    retryDelaysMs,
+  );
+  return { part, tries: () => tries };
+}
+
+const lines: string[] = [];
+afterEach(() => {
+  lines.length = 0;
+});
+
+function capture() {
+  const before = Logger.setSink((_level, line) => lines.push(line));
+  return () => Logger.setSink(before);
+}
+
+const failureLines = () => lines.filter((l) => l.includes("loading the test part failed"));
+
+describe("WithPart", () => {
+  it.each([
+    ["loads at once", 0, 1],
+    ["comes in on a later try after two failed fetches", 2, 3],
+  ])(
+    "%s: the fallback stays until the part is in, one error line per failed fetch",
+    async (_n, failures, tries) => {
+      const restore = capture();
+      const { part, tries: count } = flakyPart(failures);
+      const screen = await render(
+        <WithPart
+          part={part}
+          fallback={<p>waiting</p>}
+          failed={<p>no network</p>}
+          render={(p) => <p>{p.text}</p>}
+        />,
+      );
+      await expect.element(screen.getByText("loaded")).toBeVisible();
+      expect(count()).toBe(tries);
+      expect(failureLines()).toHaveLength(failures);
+      restore();
+    },
+  );
+
+  it("shows its failure view after the last try, and the fallback while trying", async () => {
+    const restore = capture();
+    const { part, tries } = flakyPart(99, [50, 50]);
+    const screen = await render(
+      <WithPart
+        part={part}
+        fallback={<p>waiting</p>}
+        failed={<p>no network</p>}
+        render={(p) => <p>{p.text}</p>}
+      />,
+    );
+    await expect.element(screen.getByText("waiting")).toBeVisible();
+    await expect.element(screen.getByText("no network")).toBeVisible();
+    expect(tries()).toBe(3);
+    expect(failureLines()).toHaveLength(3);
+    restore();
+  });
+
+  it("a load started after paint and one asked for by a view share one fetch and one error line", async () => {
+    const restore = capture();
+    const { part, tries } = flakyPart(1, []);
+    part.loadAfterPaint();
+    const screen = await render(
+      <WithPart
+        part={part}
+        fallback={<p>waiting</p>}
+        failed={<p>no network</p>}
+        render={(p) => <p>{p.text}</p>}
+      />,
+    );
+    await expect.element(screen.getByText("no network")).toBeVisible();
+    // The frame after paint passes without a second fetch.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+    expect(tries()).toBe(1);
+    expect(failureLines()).toHaveLength(1);
+    restore();
+  });
+});
