@@ -3,6 +3,8 @@
  * over the Android bridge and, after "init", hands the player its lesson.
  */
 
+import { SANDBOX_ACCOUNT } from "../devhost/sandbox-api/account";
+
 export const AUDIO = "com.qira.audio/audiochannel";
 export const BX = "com.qira.baoxian/bxChannel";
 export const BASE = "com.qira.module/basechannel";
@@ -21,18 +23,7 @@ const ANSWERS: Record<string, unknown> = {
   [`${AUDIO} getAudioList`]: "null",
   [`${BX} getAppinfo`]: appInfo("5f2b9c0e7d3a4b61a8e0c2d4f6b8a1c3"),
   [`${BX} getUserInfo`]: JSON.stringify({ userId: 102400318, username: "李同学", vipLev: 3 }),
-  [`${BX} initBaoxianInfo`]: JSON.stringify({
-    projectType: 1,
-    classId: 2001,
-    insureId: 3001,
-    periodId: 4001,
-    studentId: 5001,
-    classStudentId: 6001,
-    skuId: 7001,
-    classType: 1,
-    classTypeId: 8001,
-    claimStatus: 0,
-  }),
+  [`${BX} initBaoxianInfo`]: JSON.stringify(SANDBOX_ACCOUNT),
   [`${BASE} getAppinfo`]: appInfo("vq7Kd2pX9m"),
   [`${BASE} getUserInfo`]: JSON.stringify({ userId: 100000003, username: "Qira Li", vipLev: 3 }),
   [`${VIP} liveExpToastState`]: true,

@@ -1,4 +1,5 @@
 import type { FrameLocator, Locator, Page, Route } from "@playwright/test";
+import { SANDBOX_ACCOUNT } from "../../devhost/sandbox-api/account.ts";
 import { PAGE_DAYS, studyDayOf, watchStudyNum } from "../../devhost/sandbox-api/fixtures/baoxian.ts";
 import {
   expect,
@@ -17,18 +18,7 @@ const BX = "com.qira.baoxian/bxChannel";
 const GUIDE = "insuranceGuide/findInsuranceGuide";
 const DELAY = "classes/findClassDelayService";
 
-const ACCOUNT = {
-  projectType: 1,
-  classId: 2001,
-  insureId: 3001,
-  periodId: 4001,
-  studentId: 5001,
-  classStudentId: 6001,
-  skuId: 7001,
-  classType: 1,
-  classTypeId: 8001,
-  claimStatus: 0,
-};
+const ACCOUNT = SANDBOX_ACCOUNT;
 
 const APP_INFO = {
   appVersion: "5.4.9",

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { SANDBOX_ACCOUNT } from "../../devhost/sandbox-api/account.ts";
 import { expect, type OpenSimulator, openSimulator, test } from "./simulator_fixtures.ts";
 
 /*
@@ -75,18 +76,7 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-const ACCOUNT = {
-  projectType: 1,
-  classId: 2001,
-  insureId: 3001,
-  periodId: 4001,
-  studentId: 5001,
-  classStudentId: 6001,
-  skuId: 7001,
-  classType: 1,
-  classTypeId: 8001,
-  claimStatus: 0,
-};
+const ACCOUNT = SANDBOX_ACCOUNT;
 
 async function openInsurance(
   page: Page,

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { SANDBOX_ACCOUNT } from "../../sandbox-api/account";
 import { sandboxUrl } from "../settings";
 import { HostCallButton, PanelSection } from "./shared";
 import {
@@ -16,19 +17,7 @@ export const BX_CHANNEL = "com.qira.baoxian/bxChannel";
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 
-/** The sandbox's test account (its fixtures key on these ids; see devhost/sandbox-api/fixtures/baoxian.ts). */
-const ACCOUNT = {
-  projectType: 1,
-  classId: 2001,
-  insureId: 3001,
-  periodId: 4001,
-  studentId: 5001,
-  classStudentId: 6001,
-  skuId: 7001,
-  classType: 1,
-  classTypeId: 8001,
-  claimStatus: 0,
-};
+const ACCOUNT = SANDBOX_ACCOUNT;
 
 /** "initBaoxianInfo" answers: the insurance kinds, claim states, class types and delay states. */
 export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer: Record<string, unknown> }> =
