@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { Logger } from "../log/logger";
 import { LaterPart, WithPart } from "./later_part";
@@ -21,14 +21,25 @@ function flakyPart(failures: number, retryDelaysMs = [10, 10, 10]) {
 }
 
 const lines: string[] = [];
+let restoreSink: (() => void) | null = null;
+beforeEach(() => {
+  const before = Logger.setSink((_level, line) => lines.push(line));
+  restoreSink = () => Logger.setSink(before);
+});
 afterEach(() => {
+  restoreSink?.();
   lines.length = 0;
 });
 
-function capture() {
-  const before = Logger.setSink((_level, line) => lines.push(line));
-  return () => Logger.setSink(before);
-}
+const mount = (part: LaterPart<Part>) =>
+  render(
+    <WithPart
+      part={part}
+      fallback={<p>waiting</p>}
+      failed={<p>no network</p>}
+      render={(p) => <p>{p.text}</p>}
+    />,
+  );
 
 const failureLines = () => lines.filter((l) => l.includes("loading the test part failed"));
 
@@ -39,58 +50,31 @@ describe("WithPart", () => {
   ])(
     "%s: the fallback stays until the part is in, one error line per failed fetch",
     async (_n, failures, tries) => {
-      const restore = capture();
       const { part, tries: count } = flakyPart(failures);
-      const screen = await render(
-        <WithPart
-          part={part}
-          fallback={<p>waiting</p>}
-          failed={<p>no network</p>}
-          render={(p) => <p>{p.text}</p>}
-        />,
-      );
+      const screen = await mount(part);
       await expect.element(screen.getByText("loaded")).toBeVisible();
       expect(count()).toBe(tries);
       expect(failureLines()).toHaveLength(failures);
-      restore();
     },
   );
 
   it("shows its failure view after the last try, and the fallback while trying", async () => {
-    const restore = capture();
     const { part, tries } = flakyPart(99, [50, 50]);
-    const screen = await render(
-      <WithPart
-        part={part}
-        fallback={<p>waiting</p>}
-        failed={<p>no network</p>}
-        render={(p) => <p>{p.text}</p>}
-      />,
-    );
+    const screen = await mount(part);
     await expect.element(screen.getByText("waiting")).toBeVisible();
     await expect.element(screen.getByText("no network")).toBeVisible();
     expect(tries()).toBe(3);
     expect(failureLines()).toHaveLength(3);
-    restore();
   });
 
   it("a load started after paint and one asked for by a view share one fetch and one error line", async () => {
-    const restore = capture();
     const { part, tries } = flakyPart(1, []);
     part.loadAfterPaint();
-    const screen = await render(
-      <WithPart
-        part={part}
-        fallback={<p>waiting</p>}
-        failed={<p>no network</p>}
-        render={(p) => <p>{p.text}</p>}
-      />,
-    );
+    const screen = await mount(part);
     await expect.element(screen.getByText("no network")).toBeVisible();
     // The frame after paint passes without a second fetch.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
     expect(tries()).toBe(1);
     expect(failureLines()).toHaveLength(1);
-    restore();
   });
 });
