@@ -63,8 +63,12 @@ export function bareClient(): HttpClient {
   return new HttpClient();
 }
 
+/** The cache extras of a forced and of an unforced `goPost` (the client copies them into each request). */
+const FORCED_EXTRAS = buildCacheOptions(MAX_AGE_MS, { forceRefresh: true });
+const UNFORCED_EXTRAS = buildCacheOptions(MAX_AGE_MS, { forceRefresh: false });
+
 /** Posts the form through `client` with `base` and the cache extras; throws the transport error. */
-export async function post(
+export function post(
   client: HttpClient,
   base: BaseOptions,
   path: string,
@@ -72,8 +76,7 @@ export async function post(
   forceRefresh: boolean,
 ): Promise<HttpReply> {
   client.baseOptions = base;
-  const response = await client.post(path, toForm(data), buildCacheOptions(MAX_AGE_MS, { forceRefresh }));
-  return toReply(response);
+  return client.post(path, toForm(data), forceRefresh ? FORCED_EXTRAS : UNFORCED_EXTRAS).then(toReply);
 }
 
 /** Starts the cache database (worker, SQLite, the file and its purge). */

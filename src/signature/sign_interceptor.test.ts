@@ -120,6 +120,7 @@ describe("form body", () => {
     ["space and plus", new Map([["q", "a b+c"]]), "q=a+b%2Bc"],
     ["UTF-8 text", new Map([["name", "学习"]]), "name=%E5%AD%A6%E4%B9%A0"],
     ["reserved marks", new Map([["s", "!'()*&=~._-"]]), "s=%21%27%28%29%2A%26%3D~._-"],
+    ["the marks beside letters and digits", new Map([["AZaz09", "/:@[`{"]]), "AZaz09=%2F%3A%40%5B%60%7B"],
     [
       "insertion order and numbers",
       new Map<string, unknown>([

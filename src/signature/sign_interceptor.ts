@@ -8,8 +8,14 @@ import type { Interceptor, RequestHandler, RequestOptions } from "./http_client"
  * joined by "&", the salt appended directly. It is a secret as long as the token is: never print it.
  */
 export function signingText(form: ReadonlyMap<string, unknown>, salt: string): string {
-  const keys = [...form.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return keys.map((key) => `${key}=${textOf(form.get(key))}`).join("&") + salt;
+  // The default order of text elements is code-unit order.
+  const keys = [...form.keys()].sort();
+  let text = "";
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    text += `${i === 0 ? "" : "&"}${key}=${textOf(form.get(key))}`;
+  }
+  return text + salt;
 }
 
 /** Adds the host's fields and the MD5 signature to every request. Logs nothing. */

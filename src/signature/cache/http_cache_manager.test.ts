@@ -8,7 +8,7 @@ import { captureOutput, leakedLines } from "../output_capture";
 import { QHttpUtil } from "../q_http_util";
 import { buildCacheOptions } from "./cache_options";
 import { CacheConfig, DAY_MS } from "./core/cache_config";
-import { primaryKeyOf, subKeyOf } from "./http_cache_manager";
+import { primaryKeyOf, storableHeadersText, subKeyOf } from "./http_cache_manager";
 import { openCacheDatabase, TABLE_CACHE } from "./store/disk_cache_store";
 
 const TOKEN = "0f9e8d7c6b5a49382716a5b4c3d2e1f0";
@@ -90,6 +90,33 @@ describe("cache key texts", () => {
       "{userId: 5, name: a b, none: null, signtoken: t}_",
     );
     expect(subKeyOf(options("http://h/", "p?q=1", null))).toBe("_q=1");
+  });
+
+  it.each<[string, Array<[string, string[]]>]>([
+    [
+      "plain names in arrival order",
+      [
+        ["date", ["Sun"]],
+        ["content-type", ["application/json"]],
+      ],
+    ],
+    [
+      "names an object treats apart or orders first",
+      [
+        ["x-b", ["1"]],
+        ["__proto__", ["p"]],
+        ["toJSON", ["t"]],
+        ["10", ["ten"]],
+        ["2", ["two"]],
+      ],
+    ],
+    ["quotes, escapes and CJK in values", [["x-note", ['say "hi"\\n', "学习", ""]]]],
+    ["nothing but a cookie", [["set-cookie", ["a=1"]]]],
+  ])("stores the header text of an object of %s, without cookies", (_name, entries) => {
+    const headers = new Map([...entries, ["set-cookie", ["s=1"]]]);
+    const asObject: Record<string, string[]> = Object.create(null);
+    for (const [name, values] of headers) if (name !== "set-cookie") asObject[name] = values;
+    expect(storableHeadersText(headers)).toBe(JSON.stringify(asObject));
   });
 
   it("builds the extras goPost sends", () => {

@@ -74,6 +74,24 @@ function storableHeaders(headers: Map<string, string[]>): Record<string, string[
   return out;
 }
 
+const DIGITS_ONLY = /^[0-9]+$/;
+
+/** `JSON.stringify(storableHeaders(headers))`, written member by member. */
+export function storableHeadersText(headers: Map<string, string[]>): string {
+  let text = "";
+  for (const [name, values] of headers) {
+    if (name === "set-cookie") continue;
+    // An object lists index-like names first: the object's own encoding keeps that order.
+    if (DIGITS_ONLY.test(name)) return JSON.stringify(storableHeaders(headers));
+    text += `${text === "" ? "" : ","}${JSON.stringify(name)}:${JSON.stringify(values)}`;
+  }
+  return `{${text}}`;
+}
+
+function storingFailed(error: unknown): void {
+  httpLog.w(`http cache: storing failed (${error instanceof Error ? error.message : String(error)})`);
+}
+
 /** The response cache: answers unforced requests, stores successful replies, stands in after failures. */
 export class HttpCacheManager {
   readonly _manager: CacheManager;
@@ -96,7 +114,8 @@ export class HttpCacheManager {
     return this._interceptor;
   }
 
-  private async _onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
+  /** A request that does not ask the cache first is handed on at once, without a promise. */
+  private _onRequest(options: RequestOptions, handler: RequestHandler): void | Promise<void> {
     if (
       options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) !== true ||
       options.extra.get(HTTP_CACHE_KEY_FORCE_REFRESH) === true
@@ -104,6 +123,10 @@ export class HttpCacheManager {
       handler.next(options);
       return;
     }
+    return this._answerFromCache(options, handler);
+  }
+
+  private async _answerFromCache(options: RequestOptions, handler: RequestHandler): Promise<void> {
     const entry = await this._pull(options, "age");
     if (entry) {
       httpLog.d("http 有缓存:----");
@@ -115,7 +138,8 @@ export class HttpCacheManager {
     handler.resolve({ requestOptions: this._withoutTryCache(options), statusCode: 200, headers, data: "" });
   }
 
-  private async _onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
+  /** Decides at once unless the entry has to wait for the disk (no memory store). */
+  private _onResponse(response: HttpResponse, handler: ResponseHandler): void | Promise<void> {
     const options = response.requestOptions;
     this._printRequest(options);
     const text = replyText(response.data);
@@ -132,10 +156,20 @@ export class HttpCacheManager {
     ) {
       httpLog.d("http 请求成功后，pushToCache");
       if (!REFUSED_TEXTS.some((refused) => text.includes(refused))) {
+        let stored: boolean | Promise<boolean> = false;
         try {
-          await this._pushToCache(response, text);
+          stored = this._pushToCache(response, text);
         } catch (error) {
-          httpLog.w(`http cache: storing failed (${error instanceof Error ? error.message : String(error)})`);
+          storingFailed(error);
+        }
+        if (stored instanceof Promise) {
+          return stored.then(
+            () => handler.next(response),
+            (error: unknown) => {
+              storingFailed(error);
+              handler.next(response);
+            },
+          );
         }
       } else {
         httpLog.d("http 请求成功后,异常或者服务器你有问题，不进行 pushToCache");
@@ -220,17 +254,17 @@ export class HttpCacheManager {
     };
   }
 
-  private async _pushToCache(response: HttpResponse, text: string): Promise<boolean> {
+  private _pushToCache(response: HttpResponse, text: string): boolean | Promise<boolean> {
     const options = response.requestOptions;
     const obj = new CacheObj(primaryKeyOf(options, this._defaultRequestMethod), utf8.encode(text), {
       subKey: subKeyOf(options),
       statusCode: response.statusCode,
-      headers: utf8.encode(JSON.stringify(storableHeaders(response.headers))),
+      headers: utf8.encode(storableHeadersText(response.headers)),
       maxAge: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_AGE)),
       maxStale: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_STALE)),
     });
     // The caller gets its reply once memory holds it; the disk write goes on behind it.
-    return this._manager.pushToCache(obj, { waitForDisk: false });
+    return this._manager.storeInBackground(obj);
   }
 
   private _requestHeaders(options: RequestOptions): Map<string, string[]> {

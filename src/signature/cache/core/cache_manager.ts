@@ -7,9 +7,6 @@ import type { CacheObj } from "./cache_obj";
 
 const log = new Logger({ tag: "HttpCache", lineLength: 128 });
 
-/** Primary key texts are few (one per endpoint and host): their hashes are kept, up to this many. */
-const KNOWN_KEYS_LIMIT = 256;
-
 let taskPort: MessagePort | null = null;
 const taskQueue: Array<() => void> = [];
 
@@ -36,9 +33,35 @@ function nextTask(work: () => void): void {
 }
 
 /**
+ * The hashes of key texts seen before. Key texts recur: one primary key per endpoint and host, one sub
+ * key per form a feature sends again (the same page asked for again).
+ */
+class KeyHashes {
+  private readonly known = new Map<string, string>();
+
+  constructor(
+    private readonly limit: number,
+    /** Longer texts are hashed every time. */
+    private readonly maxLength: number,
+  ) {}
+
+  of(text: string, hash: (text: string) => string): string {
+    let hashed = this.known.get(text);
+    if (hashed === undefined) {
+      hashed = hash(text);
+      if (text.length <= this.maxLength) {
+        if (this.known.size >= this.limit) this.known.clear();
+        this.known.set(text, hashed);
+      }
+    }
+    return hashed;
+  }
+}
+
+/**
  * Stored replies in memory and on disk under hashed keys, with the expiry rules. Disk work runs one
  * step at a time in arrival order: a background write waits for the next task (writes queued in the
- * meantime run in that same task), and a later read or delete waits for the writes before it.
+ * meantime are queued together then), and a later read or delete waits for the writes before it.
  */
 export class CacheManager {
   readonly config: CacheConfig;
@@ -47,9 +70,16 @@ export class CacheManager {
   /** Keys whose reply was too large to store, so that each is logged once. */
   private readonly _oversized = new Set<string>();
   private diskQueue: Promise<unknown> = Promise.resolve();
-  /** Opens the gate that background writes queued since the last task wait behind. */
-  private openGate: (() => void) | null = null;
-  private readonly hashedKeys = new Map<string, string>();
+  /** Background writes not yet on the disk queue, in arrival order. */
+  private backgroundWrites: CacheObj[] = [];
+  /** A task that opens the gate is on its way. */
+  private gateScheduled = false;
+  private readonly gateTask = (): void => {
+    this.gateScheduled = false;
+    this.openGate();
+  };
+  private readonly keyHashes = new KeyHashes(256, 1024);
+  private readonly subKeyHashes = new KeyHashes(64, 1024);
 
   constructor(config: CacheConfig) {
     this.config = config;
@@ -65,18 +95,17 @@ export class CacheManager {
 
   /** `_convertMd5` of a primary key text. */
   private _hashKey(key: string): string {
-    let hashed = this.hashedKeys.get(key);
-    if (hashed === undefined) {
-      if (this.hashedKeys.size >= KNOWN_KEYS_LIMIT) this.hashedKeys.clear();
-      hashed = this._convertMd5(key);
-      this.hashedKeys.set(key, hashed);
-    }
-    return hashed;
+    return this.keyHashes.of(key, this._convertMd5);
+  }
+
+  /** `_convertMd5` of a sub key text. */
+  private _hashSubKey(subKey: string): string {
+    return this.subKeyHashes.of(subKey, this._convertMd5);
   }
 
   private async _pullFromCache(key: string, subKey?: string | null): Promise<CacheObj | null> {
     const hashedKey = this._hashKey(key);
-    const hashedSub = subKey === undefined || subKey === null ? null : this._convertMd5(subKey);
+    const hashedSub = subKey === undefined || subKey === null ? null : this._hashSubKey(subKey);
     let obj = (await this.memoryStore?.getCacheObj(hashedKey, hashedSub)) ?? null;
     const disk = this.diskStore;
     if (!obj && disk) {
@@ -116,8 +145,38 @@ export class CacheManager {
    * it always waits for the disk. A reply above the size cap is not stored at all (false).
    */
   async pushToCache(obj: CacheObj, { waitForDisk = true }: { waitForDisk?: boolean } = {}): Promise<boolean> {
+    if (!waitForDisk) return this.storeInBackground(obj);
+    if (!this._prepare(obj)) return false;
+    const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
+    const disk = this._writeToDisk(obj);
+    if (!this.memoryStore) return disk;
+    const memoryDone = await memory;
+    const diskDone = await disk;
+    return memoryDone && diskDone;
+  }
+
+  /**
+   * `pushToCache` with `waitForDisk` false, with its result at once when a memory store takes the entry
+   * (the response hook then goes on without a wait); a promise only when it has to wait for the disk.
+   */
+  storeInBackground(obj: CacheObj): boolean | Promise<boolean> {
+    if (!this._prepare(obj)) return false;
+    const memory = this.memoryStore ? this.memoryStore.put(obj) : null;
+    if (memory === null) return this._writeToDisk(obj);
+    if (this.diskStore) {
+      this.backgroundWrites.push(obj);
+      if (!this.gateScheduled) {
+        this.gateScheduled = true;
+        nextTask(this.gateTask);
+      }
+    }
+    return memory;
+  }
+
+  /** Hashes the keys and sets the default lifetime; false (and logged once) for a reply above the cap. */
+  private _prepare(obj: CacheObj): boolean {
     obj.key = this._hashKey(obj.key);
-    if (obj.subKey !== null) obj.subKey = this._convertMd5(obj.subKey);
+    if (obj.subKey !== null) obj.subKey = this._hashSubKey(obj.subKey);
     const size = obj.content.byteLength;
     if (size > this.config.maxEntryBytes) {
       const id = `${obj.key}_${obj.subKey ?? ""}`;
@@ -130,49 +189,40 @@ export class CacheManager {
       return false;
     }
     if (obj.maxAgeDate === null || obj.maxAgeDate < 1) obj.maxAge = this.config.defaultMaxAge;
-    const memory = this.memoryStore?.setCacheObj(obj) ?? Promise.resolve(true);
+    return true;
+  }
+
+  /** Queues the disk write of one entry; true without a disk store, false (logged) when it fails. */
+  private _writeToDisk(obj: CacheObj): Promise<boolean> {
     const store = this.diskStore;
-    const disk = store
-      ? this.onDisk(() => store.setCacheObj(obj), !waitForDisk && this.memoryStore !== null).catch(
-          (error: unknown) => {
-            log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
-            return false;
-          },
-        )
-      : Promise.resolve(true);
-    if (!this.memoryStore) return disk;
-    if (!waitForDisk) return memory;
-    const memoryDone = await memory;
-    const diskDone = await disk;
-    return memoryDone && diskDone;
+    if (!store) return Promise.resolve(true);
+    return this.onDisk(() => store.setCacheObj(obj)).catch((error: unknown) => {
+      log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
+      return false;
+    });
   }
 
   /** Resolves once every disk step queued so far has run (tests, and before closing the database). */
   async settled(): Promise<void> {
-    this.openGate?.();
+    this.openGate();
     await this.diskQueue;
   }
 
   /**
-   * Queues a disk step behind every earlier one. A background step also waits for the next task, so
-   * that it never runs between a reply and the caller's next request; a step that someone waits for
-   * lets the background steps before it run at once.
+   * Background writes wait here until the next task, so that none runs between a reply and the
+   * caller's next request; writes queued in the meantime go to the disk queue together, in order.
+   * A step that someone waits for opens the gate at once, so it still runs after the writes before it.
    */
-  private onDisk<T>(step: () => Promise<T>, background = false): Promise<T> {
-    if (!background) this.openGate?.();
-    else if (!this.openGate) {
-      let open: () => void = () => {};
-      const gate = new Promise<void>((resolve) => {
-        open = resolve;
-      });
-      const openThis = () => {
-        if (this.openGate === openThis) this.openGate = null;
-        open();
-      };
-      this.openGate = openThis;
-      this.diskQueue = this.diskQueue.then(() => gate);
-      nextTask(openThis);
-    }
+  private openGate(): void {
+    const writes = this.backgroundWrites;
+    if (writes.length === 0) return;
+    this.backgroundWrites = [];
+    for (const obj of writes) void this._writeToDisk(obj);
+  }
+
+  /** Queues a disk step behind every earlier one. */
+  private onDisk<T>(step: () => Promise<T>): Promise<T> {
+    this.openGate();
     const run = this.diskQueue.then(step);
     this.diskQueue = run.catch(() => {});
     return run;
@@ -181,7 +231,7 @@ export class CacheManager {
   delete(key: string, subKey?: string | null): Promise<boolean> {
     return this._deleteHashed(
       this._hashKey(key),
-      subKey === undefined || subKey === null ? null : this._convertMd5(subKey),
+      subKey === undefined || subKey === null ? null : this._hashSubKey(subKey),
     );
   }
 

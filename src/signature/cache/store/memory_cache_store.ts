@@ -24,6 +24,11 @@ export class MemoryCacheStore implements ICacheStore {
   }
 
   async setCacheObj(obj: CacheObj): Promise<boolean> {
+    return this.put(obj);
+  }
+
+  /** `setCacheObj` without the promise, for a caller that goes on at once. */
+  put(obj: CacheObj): boolean {
     const sub = obj.subKey ?? "";
     this._mapCache.set(`${obj.key}_${sub}`, obj);
     const list = this._keys.get(obj.key);
