@@ -6,6 +6,7 @@ export {
   NotifierScopes,
   type ScopedNotifier,
   scoped,
+  scopedLater,
   scopedValue,
   useListen,
   useMaybeRead,

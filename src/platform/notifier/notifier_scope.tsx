@@ -22,6 +22,8 @@ interface Entry {
   create: (() => Notifier) | null;
   /** The class it builds, when stated; lets a lookup for another class skip it without creating. */
   type: NotifierClass<Notifier> | null;
+  /** The class, for one whose code loads later: undefined until it is in. */
+  typeLater: (() => NotifierClass<Notifier> | undefined) | null;
   instance: Notifier | null;
   owned: boolean;
 }
@@ -38,11 +40,24 @@ export interface ScopedNotifier {
   readonly create?: () => Notifier;
   readonly value?: Notifier;
   readonly type?: NotifierClass<Notifier>;
+  readonly typeLater?: () => NotifierClass<Notifier> | undefined;
 }
 
 /** `scoped(() => new X(), X)`: stating the class lets reads of other classes pass by without building it. */
 export function scoped<T extends Notifier>(create: () => T, type?: NotifierClass<T>): ScopedNotifier {
   return { create, type };
+}
+
+/**
+ * `scopedLater(() => loaded.X, (X) => new X())`: an entry whose class comes with code that loads later.
+ * No read can ask for the class before its code is in, so until then every read passes the entry by.
+ */
+export function scopedLater<C extends NotifierClass<Notifier>>(
+  type: () => C | undefined,
+  create: (type: C) => Notifier,
+): ScopedNotifier {
+  // Built only on a read that found the class.
+  return { typeLater: type, create: () => create(type()!) };
 }
 
 /** An entry for an existing notifier that its owner disposes. */
@@ -51,9 +66,10 @@ export function scopedValue<T extends Notifier>(value: T): ScopedNotifier {
 }
 
 function entryOf(spec: ScopedNotifier): Entry {
-  if (spec.value) return { create: null, type: null, instance: spec.value, owned: false };
+  if (spec.value) return { create: null, type: null, typeLater: null, instance: spec.value, owned: false };
   if (!spec.create) throw new Error("A scope entry needs create or value");
-  return { create: spec.create, type: spec.type ?? null, instance: null, owned: true };
+  const typeLater = spec.typeLater ?? null;
+  return { create: spec.create, type: spec.type ?? null, typeLater, instance: null, owned: true };
 }
 
 function useScope(specs: readonly ScopedNotifier[], children: ReactNode): ReactNode {
@@ -101,7 +117,10 @@ export function NotifierScope<T extends Notifier>(props: NotifierScopeProps<T>):
 function matches<T extends Notifier>(entry: Entry, type: NotifierClass<T>): T | null {
   if (entry.instance) return entry.instance instanceof type ? (entry.instance as T) : null;
   if (!entry.create) return null;
-  if (entry.type && !(entry.type === type || entry.type.prototype instanceof type)) return null;
+  const stated = entry.typeLater ? entry.typeLater() : entry.type;
+  // A class still to load cannot be the one asked for.
+  if (entry.typeLater && !stated) return null;
+  if (stated && !(stated === type || stated.prototype instanceof type)) return null;
   entry.instance = entry.create();
   return entry.instance instanceof type ? (entry.instance as T) : null;
 }

@@ -5,6 +5,7 @@ import { BaoxianInfo } from "../../utils/baoxian_info";
 import { bxLogger } from "../../utils/bx_logger";
 import { CommonUtils } from "../../utils/common_utils";
 import { QiraDateUtil } from "../../utils/qira_date_util";
+import { recordNotifiers } from "../../utils/record_notifiers";
 import { QrvRecDetailConvertDate } from "../qrv_record_detail/qrv_record_details_convert_data";
 import type { QrvRecDetailModel } from "../qrv_record_detail/qrv_record_details_model";
 import {
@@ -299,3 +300,5 @@ export class BX_AttendaceChaneNotifier extends BaseModelChangeNotify {
     this.notify();
   }
 }
+
+recordNotifiers.attendance = BX_AttendaceChaneNotifier;
