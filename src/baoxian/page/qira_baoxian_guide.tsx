@@ -35,6 +35,7 @@ function loadStudyRecords(): Promise<typeof import("./qira_baoxian_srecord")> {
   studyRecords ??= import("./qira_baoxian_srecord");
   return studyRecords;
 }
+
 const emptyDelayInfo = (): Qira3And2DelayInfo => ({
   tipList: null,
   stopTime: null,
@@ -106,7 +107,8 @@ export function ClaimsGuide() {
   const [downloadOverlayHidden, setDownloadOverlayHidden] = useState(true);
   const [partTry, setPartTry] = useState(0);
   const pageStateRef = useRef(0);
-  // The records' code comes in behind the guide's first view, so that their button finds it loaded.
+  // The guide's content and the records' code come in behind its first view, so that the content is
+  // ready when the host has answered and the records' button finds their code loaded.
   useEffect(() => {
     guideContent.loadAfterPaint();
     loadStudyRecords().catch(() => {

@@ -1,4 +1,5 @@
-import { type ScopedNotifier, scoped, scopedLater } from "../../platform/notifier";
+import { type ScopedNotifier, scoped } from "../../platform/notifier";
+import { scopedLater } from "../../platform/notifier/scoped_later";
 import { Api } from "../api/api";
 import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
 import { recordNotifiers } from "./record_notifiers";

@@ -6,7 +6,6 @@ export {
   NotifierScopes,
   type ScopedNotifier,
   scoped,
-  scopedLater,
   scopedValue,
   useListen,
   useMaybeRead,

@@ -2,15 +2,8 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { Notifier } from "./notifier";
-import {
-  NotifierScope,
-  NotifierScopes,
-  scoped,
-  scopedLater,
-  useMaybeRead,
-  useRead,
-  useWatch,
-} from "./notifier_scope";
+import { NotifierScope, NotifierScopes, scoped, useMaybeRead, useRead, useWatch } from "./notifier_scope";
+import { scopedLater } from "./scoped_later";
 
 class Counter extends Notifier {
   static created = 0;

@@ -22,8 +22,7 @@ interface Entry {
   create: (() => Notifier) | null;
   /** The class it builds, when stated; lets a lookup for another class skip it without creating. */
   type: NotifierClass<Notifier> | null;
-  /** The class, for one whose code loads later: undefined until it is in. */
-  typeLater: (() => NotifierClass<Notifier> | undefined) | null;
+  typeLater?: () => NotifierClass<Notifier> | undefined;
   instance: Notifier | null;
   owned: boolean;
 }
@@ -40,6 +39,7 @@ export interface ScopedNotifier {
   readonly create?: () => Notifier;
   readonly value?: Notifier;
   readonly type?: NotifierClass<Notifier>;
+  /** The class, for one whose code loads later (`scopedLater`): undefined until it is in. */
   readonly typeLater?: () => NotifierClass<Notifier> | undefined;
 }
 
@@ -48,28 +48,21 @@ export function scoped<T extends Notifier>(create: () => T, type?: NotifierClass
   return { create, type };
 }
 
-/**
- * `scopedLater(() => loaded.X, (X) => new X())`: an entry whose class comes with code that loads later.
- * No read can ask for the class before its code is in, so until then every read passes the entry by.
- */
-export function scopedLater<C extends NotifierClass<Notifier>>(
-  type: () => C | undefined,
-  create: (type: C) => Notifier,
-): ScopedNotifier {
-  // Built only on a read that found the class.
-  return { typeLater: type, create: () => create(type()!) };
-}
-
 /** An entry for an existing notifier that its owner disposes. */
 export function scopedValue<T extends Notifier>(value: T): ScopedNotifier {
   return { value };
 }
 
 function entryOf(spec: ScopedNotifier): Entry {
-  if (spec.value) return { create: null, type: null, typeLater: null, instance: spec.value, owned: false };
+  if (spec.value) return { create: null, type: null, instance: spec.value, owned: false };
   if (!spec.create) throw new Error("A scope entry needs create or value");
-  const typeLater = spec.typeLater ?? null;
-  return { create: spec.create, type: spec.type ?? null, typeLater, instance: null, owned: true };
+  return {
+    create: spec.create,
+    type: spec.type ?? null,
+    typeLater: spec.typeLater,
+    instance: null,
+    owned: true,
+  };
 }
 
 function useScope(specs: readonly ScopedNotifier[], children: ReactNode): ReactNode {
