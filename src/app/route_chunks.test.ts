@@ -70,10 +70,9 @@ const LATER: Record<RouteName | "entry", string[]> = {
     "src/baoxian/bean/qira_baoxian_guide_model.ts",
     "src/baoxian/bean/json_codec.ts",
     "node_modules/zod/v4/core/schemas.js",
-    // Only the record pages read these (their notifiers, the stored first-use tip).
+    // Only the record pages read their notifiers.
     "src/baoxian/page/daysdetail/bx_attendance_changenotifier.ts",
     "src/baoxian/stateprovider/qira_baoxian_record_state.ts",
-    "src/platform/storage/preferences.ts",
   ],
 };
 

@@ -1,16 +1,11 @@
 import type { ReactNode } from "react";
 import { checkConnectivity } from "../../platform/connectivity";
+import { Preferences } from "../../platform/storage/preferences";
 import { AppInfo } from "./app_info";
 import { bxLogger } from "./bx_logger";
 import { ChannelManager } from "./channel_manager";
 
 const FIRST_TIP_KEY = "isShowFirstTip";
-
-/** The stored preferences; only the study records ask, so their code is not part of the guide's. */
-async function preferences() {
-  const { Preferences } = await import("../../platform/storage/preferences");
-  return Preferences.getInstance();
-}
 /** Taps less than 400,001 µs after the previous one (400 ms included) are refused. */
 const DOUBLE_CLICK_WINDOW_US = 400_001;
 
@@ -26,7 +21,7 @@ export const CommonUtils = {
   /** Whether the first-use tip of the study records was shown. */
   async getBool(): Promise<boolean> {
     try {
-      return (await (await preferences()).getBool(FIRST_TIP_KEY)) ?? false;
+      return (await (await Preferences.getInstance()).getBool(FIRST_TIP_KEY)) ?? false;
     } catch (error) {
       bxLogger.e(`reading "${FIRST_TIP_KEY}" failed:`, error);
       return false;
@@ -35,7 +30,7 @@ export const CommonUtils = {
 
   async setBool(): Promise<boolean> {
     try {
-      return await (await preferences()).setBool(FIRST_TIP_KEY, true);
+      return await (await Preferences.getInstance()).setBool(FIRST_TIP_KEY, true);
     } catch (error) {
       bxLogger.e(`storing "${FIRST_TIP_KEY}" failed:`, error);
       return false;

@@ -22,7 +22,8 @@ interface Entry {
   create: (() => Notifier) | null;
   /** The class it builds, when stated; lets a lookup for another class skip it without creating. */
   type: NotifierClass<Notifier> | null;
-  typeLater?: () => NotifierClass<Notifier> | undefined;
+  /** For a class that loads later: the class once it is in. */
+  later?: () => NotifierClass<Notifier> | undefined;
   instance: Notifier | null;
   owned: boolean;
 }
@@ -59,7 +60,7 @@ function entryOf(spec: ScopedNotifier): Entry {
   return {
     create: spec.create,
     type: spec.type ?? null,
-    typeLater: spec.typeLater,
+    later: spec.typeLater,
     instance: null,
     owned: true,
   };
@@ -110,10 +111,9 @@ export function NotifierScope<T extends Notifier>(props: NotifierScopeProps<T>):
 function matches<T extends Notifier>(entry: Entry, type: NotifierClass<T>): T | null {
   if (entry.instance) return entry.instance instanceof type ? (entry.instance as T) : null;
   if (!entry.create) return null;
-  const stated = entry.typeLater ? entry.typeLater() : entry.type;
+  const stated = entry.later ? entry.later() : entry.type;
   // A class still to load cannot be the one asked for.
-  if (entry.typeLater && !stated) return null;
-  if (stated && !(stated === type || stated.prototype instanceof type)) return null;
+  if (stated ? !(stated === type || stated.prototype instanceof type) : entry.later) return null;
   entry.instance = entry.create();
   return entry.instance instanceof type ? (entry.instance as T) : null;
 }
