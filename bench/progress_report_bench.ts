@@ -13,11 +13,11 @@
  * npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the functions with the most time per
  * report, placed in the sources through the build's source maps; TRACE=1 the browser's own steps).
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
-import { chromium } from "playwright";
+import { type CDPSession, chromium, type Page } from "playwright";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
@@ -132,7 +132,11 @@ ${hostScript}
           args: JSON.stringify({ position, duration: 600000, loading: false, playing: true }) });
       } else if (kind === "text") {
         position = next(position);
-        thumb.textContent = clock(position) + "/" + clock(600000);
+        // In place, as the module writes it: a new text node would be laid out anew.
+        const text = clock(position) + "/" + clock(600000);
+        const node = thumb.firstChild;
+        if (node !== null && node === thumb.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
+        else thumb.textContent = text;
       }
       requestAnimationFrame(step);
     };
@@ -145,6 +149,16 @@ applySandboxEnv(sandbox.port);
 const outDir = mkdtempSync(join(tmpdir(), "qira-progress-bench-"));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 let files: { base: string; close(): void } | null = null;
+let floorFiles: { base: string; close(): void } | null = null;
+/** A page that shows nothing but the thumb's text, in an element the driver finds as it finds the thumb. */
+const floorDir = mkdtempSync(join(tmpdir(), "qira-progress-floor-"));
+writeFileSync(
+  join(floorDir, "index.html"),
+  '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>' +
+    '<body style="margin:0"><div data-testid="progress-thumb">00:00/10:00</div></body></html>',
+);
+
+type Kind = "idle" | "reports" | "quiet" | "same" | "text";
 
 interface Pass {
   perFrame: number[];
@@ -163,16 +177,49 @@ try {
     build: { outDir, emptyOutDir: true },
   });
   files = await serveFolder(outDir);
+  floorFiles = await serveFolder(floorDir);
 
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-  const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(m.text()));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  // Wall time of the tasks, so the throttle shows in it (thread ticks would leave it out).
-  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-  await page.addInitScript({ content: pageScript });
-  await page.goto(`${files.base}/index.html?route=qira_audio&platform=android`);
+  /** A page at the bench's size and throttle, with the init script, and its timed passes. */
+  const openPage = async (url: string) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+    const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(m.text()));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    // Wall time of the tasks, so the throttle shows in it (thread ticks would leave it out).
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    await page.addInitScript({ content: pageScript });
+    await page.goto(url);
+    const metrics = async (): Promise<Map<string, number>> => {
+      const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
+        metrics: { name: string; value: number }[];
+      };
+      return new Map(list.map((m) => [m.name, m.value]));
+    };
+    const pass = async (kind: Kind, counting: boolean): Promise<Pass> => {
+      await page.evaluate(`window.__bench.counting = ${counting}`);
+      const before = await metrics();
+      const perFrame = await page.evaluate<number[]>(`window.__drive(${REPORTS}, "${kind}")`);
+      const after = await metrics();
+      const delta = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
+      if (process.env.BENCH_DEBUG) {
+        const changed = [...after].map(([k, v]) => `${k} ${(v - (before.get(k) ?? 0)).toFixed(4)}`);
+        console.log(`${kind} counting ${counting}: ${changed.join(", ")}`);
+      }
+      return {
+        perFrame,
+        task: delta("TaskDuration"),
+        script: delta("ScriptDuration"),
+        layout: delta("LayoutDuration"),
+        style: delta("RecalcStyleDuration"),
+      };
+    };
+    return { context, page, cdp, pass };
+  };
+
+  const { context, page, cdp, pass } = await openPage(
+    `${files.base}/index.html?route=qira_audio&platform=android`,
+  );
   await page.waitForFunction(
     (course) => document.querySelector("[data-testid=audio-player]")?.textContent?.includes(course) ?? false,
     COURSE,
@@ -186,32 +233,6 @@ try {
     null,
     { timeout: 30_000, polling: 100 },
   );
-
-  const metrics = async (): Promise<Map<string, number>> => {
-    const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
-      metrics: { name: string; value: number }[];
-    };
-    return new Map(list.map((m) => [m.name, m.value]));
-  };
-  type Kind = "idle" | "reports" | "quiet" | "same" | "text";
-  const pass = async (kind: Kind, counting: boolean): Promise<Pass> => {
-    await page.evaluate(`window.__bench.counting = ${counting}`);
-    const before = await metrics();
-    const perFrame = await page.evaluate<number[]>(`window.__drive(${REPORTS}, "${kind}")`);
-    const after = await metrics();
-    const delta = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
-    if (process.env.BENCH_DEBUG) {
-      const changed = [...after].map(([k, v]) => `${k} ${(v - (before.get(k) ?? 0)).toFixed(4)}`);
-      console.log(`${kind} counting ${counting}: ${changed.join(", ")}`);
-    }
-    return {
-      perFrame,
-      task: delta("TaskDuration"),
-      script: delta("ScriptDuration"),
-      layout: delta("LayoutDuration"),
-      style: delta("RecalcStyleDuration"),
-    };
-  };
 
   // The build carries source maps, so a minified frame of the profile can be placed in the sources.
   const maps = new Map<string, SourceMap | null>();
@@ -289,38 +310,68 @@ try {
     return [...top(self), "with their callees:", ...top(total)];
   };
 
+  /** The lifecycle steps of the renderer's main thread, as the trace names them. */
+  const STEPS: [string, string][] = [
+    ["task", "RunTask"],
+    ["frame callbacks", "FireAnimationFrame"],
+    ["style", "UpdateLayoutTree"],
+    ["layout", "Layout"],
+    ["pre-paint", "PrePaint"],
+    ["paint", "Paint"],
+    ["layerize", "Layerize"],
+    ["commit", "Commit"],
+    ["raster", "RasterTask"],
+  ];
+  type Traced = { steps: Map<string, number>; layouts: Map<string, number>; paints: Map<string, number> };
   /**
-   * With TRACE=1: a trace of 20 more reports, with the renderer main thread's events that took the
-   * most time per report (nested events count in their parents too) and what one layout covered.
+   * With TRACE=1: a trace of TRACE_FRAMES frames of one kind on a page: the main thread's time per
+   * frame in each lifecycle step (nested events count in their parents too), what each layout covered
+   * and which paint layers were painted.
    */
-  const traceReports = async (): Promise<string[]> => {
+  const TRACE_FRAMES = 40;
+  const traceFrames = async (target: { page: Page; cdp: CDPSession }, kind: Kind): Promise<Traced> => {
     type TraceEvent = { name: string; ph: string; tid: number; dur?: number; args?: Record<string, unknown> };
     const events: TraceEvent[] = [];
     const collect = (e: unknown) => events.push(...(e as { value: TraceEvent[] }).value);
-    cdp.on("Tracing.dataCollected", collect);
-    const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
-    await cdp.send("Tracing.start", {
+    target.cdp.on("Tracing.dataCollected", collect);
+    const complete = new Promise<void>((done) => target.cdp.once("Tracing.tracingComplete", () => done()));
+    await target.cdp.send("Tracing.start", {
       categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,__metadata",
       transferMode: "ReportEvents",
     });
-    const frames = 20;
-    await page.evaluate(`window.__drive(${frames}, "reports")`);
-    await cdp.send("Tracing.end");
+    await target.page.evaluate(`window.__drive(${TRACE_FRAMES}, "${kind}")`);
+    await target.cdp.send("Tracing.end");
     await complete;
-    cdp.off("Tracing.dataCollected", collect);
+    target.cdp.off("Tracing.dataCollected", collect);
     const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
-    const byName = new Map<string, number>();
+    const steps = new Map<string, number>();
+    const layouts = new Map<string, number>();
+    const paints = new Map<string, number>();
+    const count = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1);
     for (const e of events) {
       if (e.tid !== main || e.ph !== "X" || e.dur === undefined) continue;
-      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      steps.set(e.name, (steps.get(e.name) ?? 0) + e.dur / 1000 / TRACE_FRAMES);
+      const data = (e.name === "Layout" ? e.args?.beginData : e.args?.data) as
+        | Record<string, unknown>
+        | undefined;
+      if (e.name === "Layout") {
+        count(
+          layouts,
+          `${data?.partialLayout ? "partial" : "whole"} ${data?.dirtyObjects} of ${data?.totalObjects}`,
+        );
+      } else if (e.name === "Paint") {
+        count(paints, `${data?.nodeName ?? "?"} (layer ${data?.layerId ?? "?"})`);
+      }
     }
-    const layout = events.find((e) => e.tid === main && e.name === "Layout")?.args?.beginData;
+    return { steps, layouts, paints };
+  };
+  /** One line per step: the frames of `work` minus idle frames, per frame. */
+  const stepLines = (label: string, work: Traced, idle: Traced): string[] => {
+    const kinds = (m: Map<string, number>) =>
+      [...m].map(([key, n]) => `${(n / TRACE_FRAMES).toFixed(1)}x ${key}`).join(", ") || "none";
     return [
-      `one layout: ${JSON.stringify(layout ?? null)}`,
-      ...[...byName]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 30)
-        .map(([name, ms]) => `${(ms / frames).toFixed(3).padStart(8)} ms  ${name}`),
+      `${label}: ${STEPS.map(([name, event]) => `${name} ${((work.steps.get(event) ?? 0) - (idle.steps.get(event) ?? 0)).toFixed(2)}`).join(", ")}`,
+      `    layouts per frame: ${kinds(work.layouts)}; paints per frame: ${kinds(work.paints)}`,
     ];
   };
 
@@ -334,13 +385,13 @@ try {
     layout: (work.layout - idle.layout) / REPORTS,
     style: (work.style - idle.style) / REPORTS,
   });
-  const rounds: { reports: Per; same: Per; quiet: Per; text: Per }[] = [];
+  const rounds: { reports: Per; same: Per; quiet: Per; text: Per; bare: Per }[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const idle = await pass("idle", false);
     const reports = per(await pass("reports", false), idle);
     const same = per(await pass("same", false), idle);
     const quiet = per(await pass("quiet", false), idle);
-    rounds.push({ reports, same, quiet, text: reports });
+    rounds.push({ reports, same, quiet, text: reports, bare: reports });
   }
   const idleCounted = await pass("idle", true);
   await page.evaluate("window.__bench.names = {}");
@@ -348,10 +399,30 @@ try {
   const names = (await page.evaluate("window.__bench.names")) as Record<string, number>;
   const sameCounted = await pass("same", true);
   const profile = process.env.PROFILE ? await profileReports() : [];
-  const trace = process.env.TRACE ? await traceReports() : [];
+  const tracing = process.env.TRACE !== undefined;
+  const trace: string[] = [];
+  if (tracing) {
+    const idle = await traceFrames({ page, cdp }, "idle");
+    trace.push(...stepLines("reports", await traceFrames({ page, cdp }, "reports"), idle));
+  }
   // Last, since it leaves the thumb showing a text that the module did not write.
   for (const round of rounds) round.text = per(await pass("text", false), await pass("idle", false));
+  if (tracing) {
+    const idle = await traceFrames({ page, cdp }, "idle");
+    trace.push(...stepLines("the thumb's text alone", await traceFrames({ page, cdp }, "text"), idle));
+  }
   await context.close();
+
+  // The same text change on a page that holds nothing but that text: what any text change costs.
+  const minimal = await openPage(`${floorFiles.base}/index.html`);
+  await minimal.page.waitForTimeout(1000);
+  for (const round of rounds)
+    round.bare = per(await minimal.pass("text", false), await minimal.pass("idle", false));
+  if (tracing) {
+    const idle = await traceFrames(minimal, "idle");
+    trace.push(...stepLines("a minimal page's text", await traceFrames(minimal, "text"), idle));
+  }
+  await minimal.context.close();
 
   const counts = counted.perFrame;
   const median = percentile(counts, 0.5);
@@ -395,13 +466,17 @@ try {
   console.log(
     `  the browser alone, the thumb's next text written straight into it: ${summary((round) => round.text).text}`,
   );
+  console.log(
+    `  the same text change on a minimal page (one element, that text): ${summary((round) => round.bare).text}`,
+  );
   console.log(`components rendered over the ${REPORTS} counted reports (name, first element):`);
   for (const [key, n] of Object.entries(names).sort((a, b) => b[1] - a[1])) {
     console.log(`  ${String(n).padStart(5)}  ${key}`);
   }
   if (trace.length > 0) {
     console.log(
-      "trace of 20 reports (throttled, with the tracing's own cost), main-thread events per report:",
+      `trace of ${TRACE_FRAMES} frames each (throttled, with the tracing's own cost), main-thread ms per frame ` +
+        "beyond an idle frame, by lifecycle step (raster: on the main thread only):",
     );
     for (const line of trace) console.log(`  ${line}`);
   }
@@ -412,6 +487,8 @@ try {
 } finally {
   await browser.close();
   files?.close();
+  floorFiles?.close();
   await sandbox.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
 }
