@@ -8,10 +8,12 @@
  * and ScriptDuration, reports minus idle, divided by the count; the median of ROUNDS rounds, each with
  * its own idle pass). Goals: at most 3 components and under 2 ms per report. For comparison it also
  * times a report that repeats the previous values, the same reports with console.log stubbed (so
- * the debug line's own cost shows), and the browser's own part: the thumb's next text written
- * straight into the page, with no bridge and no React. Figures from one run. Run:
- * npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the functions with the most time per
- * report, placed in the sources through the build's source maps; TRACE=1 the browser's own steps).
+ * the debug line's own cost shows), and the browser's own part, with no bridge and no React: the
+ * thumb's next text, then all that a report changes, written straight into the page, on the player
+ * and on a page that holds only the seek bar's elements (what such a change costs on any page).
+ * Figures from one run. Run: npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the
+ * functions with the most time per report, placed in the sources through the build's source maps;
+ * TRACE=1 the main thread's time per lifecycle step beyond an idle frame).
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
@@ -110,12 +112,32 @@ ${hostScript}
   // "quiet" sends reports like "reports" with console.log stubbed for the pass: the debug line's
   // own cost is the difference (for comparison only; the module keeps its line).
   const consoleLog = console.log;
+  // "marks" writes, besides the text, what a report moves: the filled and the rest track, the
+  // thumb's place and the value read out, as the seek bar places them (600000 ms lesson).
+  // The bar's size is read once per pass, so that no frame lays out early to answer it.
+  let bar = null;
+  const measureBar = (thumb) => {
+    const box = thumb.parentElement;
+    bar = { box, filled: box.children[0], rest: box.children[1], width: box.clientWidth,
+      unit: thumb.offsetWidth / 78, max: Number(box.getAttribute("aria-valuemax")) };
+  };
+  const showMarks = (thumb, ms) => {
+    const { box, filled, rest, width, unit, max } = bar;
+    const value = ms + Math.round(((max * 39 * unit) / width) * 1000) / 1000;
+    const centre = (Math.min(max, value) / max) * width;
+    box.setAttribute("aria-valuenow", String(value));
+    filled.style.width = centre + "px";
+    rest.style.left = centre + "px";
+    rest.style.width = Math.max(0, width - centre) + "px";
+    thumb.style.left = Math.min(Math.max(centre - 39 * unit, 0), width - 79 * unit) + "px";
+  };
   window.__drive = (frames, kind) => new Promise((done) => {
     if (kind === "quiet") console.log = () => {};
     const perFrame = [];
     let left = frames;
     let open = false;
     const thumb = document.querySelector("[data-testid=progress-thumb]");
+    if (kind === "marks") measureBar(thumb);
     const step = () => {
       if (open) perFrame.push(bench.rendered);
       if (left === 0) {
@@ -130,13 +152,14 @@ ${hostScript}
         if (kind !== "same") position = next(position);
         deliver({ type: "call", id: id++, channel: "${AUDIO}", method: "audioProgress",
           args: JSON.stringify({ position, duration: 600000, loading: false, playing: true }) });
-      } else if (kind === "text") {
+      } else if (kind === "text" || kind === "marks") {
         position = next(position);
         // In place, as the module writes it: a new text node would be laid out anew.
         const text = clock(position) + "/" + clock(600000);
         const node = thumb.firstChild;
         if (node !== null && node === thumb.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
         else thumb.textContent = text;
+        if (kind === "marks") showMarks(thumb, position);
       }
       requestAnimationFrame(step);
     };
@@ -150,15 +173,10 @@ const outDir = mkdtempSync(join(tmpdir(), "qira-progress-bench-"));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 let files: { base: string; close(): void } | null = null;
 let floorFiles: { base: string; close(): void } | null = null;
-/** A page that shows nothing but the thumb's text, in an element the driver finds as it finds the thumb. */
+/** Serves a page that holds only the seek bar, copied from the player once it shows. */
 const floorDir = mkdtempSync(join(tmpdir(), "qira-progress-floor-"));
-writeFileSync(
-  join(floorDir, "index.html"),
-  '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>' +
-    '<body style="margin:0"><div data-testid="progress-thumb">00:00/10:00</div></body></html>',
-);
 
-type Kind = "idle" | "reports" | "quiet" | "same" | "text";
+type Kind = "idle" | "reports" | "quiet" | "same" | "text" | "marks";
 
 interface Pass {
   perFrame: number[];
@@ -385,13 +403,22 @@ try {
     layout: (work.layout - idle.layout) / REPORTS,
     style: (work.style - idle.style) / REPORTS,
   });
-  const rounds: { reports: Per; same: Per; quiet: Per; text: Per; bare: Per }[] = [];
+  type Round = { reports: Per; same: Per; quiet: Per; text: Per; marks: Per; bareText: Per; bareMarks: Per };
+  const rounds: Round[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const idle = await pass("idle", false);
     const reports = per(await pass("reports", false), idle);
     const same = per(await pass("same", false), idle);
     const quiet = per(await pass("quiet", false), idle);
-    rounds.push({ reports, same, quiet, text: reports, bare: reports });
+    rounds.push({
+      reports,
+      same,
+      quiet,
+      text: reports,
+      marks: reports,
+      bareText: reports,
+      bareMarks: reports,
+    });
   }
   const idleCounted = await pass("idle", true);
   await page.evaluate("window.__bench.names = {}");
@@ -401,27 +428,40 @@ try {
   const profile = process.env.PROFILE ? await profileReports() : [];
   const tracing = process.env.TRACE !== undefined;
   const trace: string[] = [];
-  if (tracing) {
-    const idle = await traceFrames({ page, cdp }, "idle");
-    trace.push(...stepLines("reports", await traceFrames({ page, cdp }, "reports"), idle));
+  const traceKinds = async (label: string, target: { page: Page; cdp: CDPSession }, kinds: Kind[]) => {
+    const idle = await traceFrames(target, "idle");
+    for (const kind of kinds)
+      trace.push(...stepLines(`${label}, ${kind}`, await traceFrames(target, kind), idle));
+  };
+  if (tracing) await traceKinds("player", { page, cdp }, ["reports"]);
+  // The seek bar as drawn now, for a page that holds nothing else.
+  const bar = await page.evaluate<string>(
+    'document.querySelector("[data-testid=progress-slider]").outerHTML',
+  );
+  // Last, since they leave the bar showing what the module did not write.
+  for (const round of rounds) {
+    const idle = await pass("idle", false);
+    round.text = per(await pass("text", false), idle);
+    round.marks = per(await pass("marks", false), idle);
   }
-  // Last, since it leaves the thumb showing a text that the module did not write.
-  for (const round of rounds) round.text = per(await pass("text", false), await pass("idle", false));
-  if (tracing) {
-    const idle = await traceFrames({ page, cdp }, "idle");
-    trace.push(...stepLines("the thumb's text alone", await traceFrames({ page, cdp }, "text"), idle));
-  }
+  if (tracing) await traceKinds("player", { page, cdp }, ["text", "marks"]);
   await context.close();
 
-  // The same text change on a page that holds nothing but that text: what any text change costs.
+  // The same changes on a page that holds only the seek bar's elements (no style sheet, no app):
+  // what such a change costs the browser whatever the page.
+  writeFileSync(
+    join(floorDir, "index.html"),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>' +
+      `<body style="margin:0">${bar}</body></html>`,
+  );
   const minimal = await openPage(`${floorFiles.base}/index.html`);
   await minimal.page.waitForTimeout(1000);
-  for (const round of rounds)
-    round.bare = per(await minimal.pass("text", false), await minimal.pass("idle", false));
-  if (tracing) {
-    const idle = await traceFrames(minimal, "idle");
-    trace.push(...stepLines("a minimal page's text", await traceFrames(minimal, "text"), idle));
+  for (const round of rounds) {
+    const idle = await minimal.pass("idle", false);
+    round.bareText = per(await minimal.pass("text", false), idle);
+    round.bareMarks = per(await minimal.pass("marks", false), idle);
   }
+  if (tracing) await traceKinds("seek bar alone", minimal, ["text", "marks"]);
   await minimal.context.close();
 
   const counts = counted.perFrame;
@@ -467,7 +507,13 @@ try {
     `  the browser alone, the thumb's next text written straight into it: ${summary((round) => round.text).text}`,
   );
   console.log(
-    `  the same text change on a minimal page (one element, that text): ${summary((round) => round.bare).text}`,
+    `  the browser alone, all that a report changes (text, thumb, tracks, value) written straight into it: ${summary((round) => round.marks).text}`,
+  );
+  console.log(
+    `  a page with only the seek bar's elements, the thumb's next text: ${summary((round) => round.bareText).text}`,
+  );
+  console.log(
+    `  a page with only the seek bar's elements, all that a report changes: ${summary((round) => round.bareMarks).text}`,
   );
   console.log(`components rendered over the ${REPORTS} counted reports (name, first element):`);
   for (const [key, n] of Object.entries(names).sort((a, b) => b[1] - a[1])) {
