@@ -19,6 +19,36 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   };
 }
 
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Puts Chromium's compile hint on the first line of every page chunk: V8 then compiles the chunk's
+ * functions while the file streams in, on a background thread, instead of one at a time on the main
+ * thread at their first call. The worker's chunks are built apart and keep lazy compilation.
+ */
+function compileHints(): Plugin {
+  return {
+    name: "qira-compile-hints",
+    apply: "build",
+    enforce: "post",
+    // After Vite's own rewrite of the chunks, which puts its table of preloads on top.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          if (!chunk.map) continue;
+          // One line more on top: every generated line moves down by one.
+          chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === "asset") mapFile.source = JSON.stringify(chunk.map);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // The process env wins over the .env files: a production build takes its salt from there.
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -31,7 +61,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The dev server's React refresh runs an inline script, so only built pages carry the policy.
-    plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(env))],
+    plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(env)), compileHints()],
     base: "./",
     server: { host: "127.0.0.1", port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
     optimizeDeps: {

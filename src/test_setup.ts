@@ -2,6 +2,7 @@ import { afterAll, vi } from "vitest";
 // Route roots bring their feature's art; views tested on their own find it here.
 import "./audio/assets";
 import "./baoxian/assets";
+import "./baoxian/assets/guide";
 import "./baoxian/assets/records";
 import "./viphome/assets";
 import "./viphome/assets/content";

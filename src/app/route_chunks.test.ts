@@ -62,6 +62,17 @@ const LATER: Record<RouteName | "entry", string[]> = {
   qira_baoxian: [
     "src/baoxian/page/qira_baoxian_srecord.tsx",
     "src/baoxian/assets/images/qira_baoxian_card_tip.svg",
+    // The guide past its loading view, with its art, loads after the first frame.
+    "src/baoxian/page/guide_content.tsx",
+    "src/baoxian/widget/q3and2_blank_widget.tsx",
+    "src/baoxian/assets/images/qira_baoxian_banner.svg",
+    // The replies' decoders and the schema library load while the first request is out.
+    "src/baoxian/bean/qira_baoxian_guide_model.ts",
+    "src/baoxian/bean/json_codec.ts",
+    "node_modules/zod/v4/core/schemas.js",
+    // Only the record pages read their notifiers.
+    "src/baoxian/page/daysdetail/bx_attendance_changenotifier.ts",
+    "src/baoxian/stateprovider/qira_baoxian_record_state.ts",
   ],
 };
 

@@ -12,12 +12,10 @@ let loading: Promise<void> | null = null;
 
 /** Loads every locale the module formats with; later calls share the first load. */
 export function initializeDateFormatting(): Promise<void> {
-  loading ??= Promise.all([import("date-fns/locale/zh-CN"), import("date-fns/locale/en-US")]).then(
-    ([zh, en]) => {
-      locales.set("zh-CN", zh.zhCN);
-      locales.set("en-US", en.enUS);
-    },
-  );
+  loading ??= import("./date_locale_data").then(({ zhCN, enUS }) => {
+    locales.set("zh-CN", zhCN);
+    locales.set("en-US", enUS);
+  });
   return loading;
 }
 

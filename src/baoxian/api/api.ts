@@ -1,17 +1,30 @@
+import { LaterPart } from "../../platform/ui/later_part";
 import { HTTP_CACHE_HEADER_KEY_DATA_SOURCE } from "../../signature/cache/cache_options";
 import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
-import { Qira3And2DelayResInfo } from "../bean/qira_3and2_delay_info";
-import { Qira3And2TimeResInfo } from "../bean/qira_3and2_systemtime";
-import { QiraStudyCalendarList } from "../bean/qira_baoxian_calendar_list";
-import { QiraGuideModel } from "../bean/qira_baoxian_guide_model";
-import { QiraStudyRecordCourse } from "../bean/qira_baoxian_record_info";
-import { QiraStudySubject } from "../bean/qira_baoxian_rsubject_info";
-import { QiraStudyCount } from "../bean/qira_baoxian_studycount";
-import { QrvRecDetailBigModel } from "../page/qrv_record_detail/qrv_record_details_model";
+import type { Qira3And2DelayResInfo } from "../bean/qira_3and2_delay_info";
+import type { Qira3And2TimeResInfo } from "../bean/qira_3and2_systemtime";
+import type { QiraStudyCalendarList } from "../bean/qira_baoxian_calendar_list";
+import type { QiraGuideModel } from "../bean/qira_baoxian_guide_model";
+import type { QiraStudyRecordCourse } from "../bean/qira_baoxian_record_info";
+import type { QiraStudySubject } from "../bean/qira_baoxian_rsubject_info";
+import type { QiraStudyCount } from "../bean/qira_baoxian_studycount";
+import type { QrvRecDetailBigModel } from "../page/qrv_record_detail/qrv_record_details_model";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
 import { UserInfo } from "../utils/user_info";
+import { emptyEntity, emptyGuideModel } from "./no_reply";
 import { UrlHelper } from "./url_helper";
+
+export type ReplyDecoders = typeof import("./reply_decoders");
+
+/**
+ * The replies' decoders: fetched once a request is out and the first frame is painted (or when a reply
+ * needs them first). A failed fetch is logged and tried again by the next reply.
+ */
+export const replyDecoders = new LaterPart<ReplyDecoders>(
+  "the insurance decoders",
+  () => import("./reply_decoders"),
+);
 
 type Form = Map<string, number | null>;
 
@@ -25,6 +38,7 @@ async function post(
   form: Form | null,
   forceRefresh?: boolean | null,
 ): Promise<HttpReply | null> {
+  replyDecoders.loadAfterPaint();
   try {
     return await QHttpUtil.getInstance()
       .readyOption(UrlHelper.getQiraBXApi())
@@ -37,24 +51,34 @@ async function post(
 
 /**
  * The reply text as a JSON object built into its record. A reply that does not fit (not JSON, not an
- * object, a member of the wrong type) counts as no reply, so the caller shows its failure view.
+ * object, a member of the wrong type) counts as no reply, so the caller shows its failure view. Once
+ * the decoders are in, this decodes at once; before, it waits for them (and a reply counts as not
+ * fitting when they fail to load).
  */
 function decode<T>(
   path: string,
   reply: HttpReply | null,
-  fromJson: (json: unknown) => T,
+  record: (decoders: ReplyDecoders) => (json: unknown) => T,
   noReply: () => T,
-): T {
+): T | Promise<T> {
   if (reply === null) return noReply();
+  const misfit = (error: unknown): T => {
+    bxLogger.e(`reply of ${path} does not fit its record:`, error);
+    return noReply();
+  };
   try {
     const json: unknown = JSON.parse(reply.text);
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
       throw new TypeError("the reply is not a JSON object");
     }
-    return fromJson(json);
+    const decoders = replyDecoders.current;
+    if (decoders !== null) return record(decoders)(json);
+    return replyDecoders
+      .load()
+      .then((loaded) => record(loaded)(json))
+      .catch(misfit);
   } catch (error) {
-    bxLogger.e(`reply of ${path} does not fit its record:`, error);
-    return noReply();
+    return misfit(error);
   }
 }
 
@@ -84,7 +108,7 @@ export class Api {
     ]);
     const reply = await post(path, form);
     bxLogger.d(`接口数据:${reply === null ? "null" : reply.text}`);
-    return decode(path, reply, QiraStudyCount.fromJson, QiraStudyCount.empty);
+    return decode<QiraStudyCount>(path, reply, (d) => d.QiraStudyCount.fromJson, emptyEntity);
   }
 
   /** The server's clock. Only a reply from the network counts: a cached timestamp is stale by nature. */
@@ -92,7 +116,12 @@ export class Api {
     const path = "common/getTimestamp";
     const reply = await post(path, null, true);
     if (reply !== null && fromCache(reply)) return null;
-    return decode<Qira3And2TimeResInfo | null>(path, reply, Qira3And2TimeResInfo.fromJson, () => null);
+    return decode<Qira3And2TimeResInfo | null>(
+      path,
+      reply,
+      (d) => d.Qira3And2TimeResInfo.fromJson,
+      () => null,
+    );
   }
 
   async findDelayService(): Promise<Qira3And2DelayResInfo | null> {
@@ -104,7 +133,12 @@ export class Api {
       ["classStudentId", info.classStudentId],
     ]);
     const reply = await post(path, form, true);
-    return decode<Qira3And2DelayResInfo | null>(path, reply, Qira3And2DelayResInfo.fromJson, () => null);
+    return decode<Qira3And2DelayResInfo | null>(
+      path,
+      reply,
+      (d) => d.Qira3And2DelayResInfo.fromJson,
+      () => null,
+    );
   }
 
   /** One page of a course's watch records, the days before the cursor `studyDate` (ms). */
@@ -122,7 +156,12 @@ export class Api {
       ["studyDate", studyDate],
     ]);
     const reply = await post(path, form);
-    return decode<QrvRecDetailBigModel | null>(path, reply, QrvRecDetailBigModel.fromJson, () => null);
+    return decode<QrvRecDetailBigModel | null>(
+      path,
+      reply,
+      (d) => d.QrvRecDetailBigModel.fromJson,
+      () => null,
+    );
   }
 
   async findInsuranceGuide(
@@ -139,7 +178,7 @@ export class Api {
     ]);
     const reply = await post(path, form, forceRefresh);
     bxLogger.d(`${reply === null ? "null" : reply.text} =============`);
-    return decode(path, reply, QiraGuideModel.fromJson, QiraGuideModel.empty);
+    return decode(path, reply, (d) => d.QiraGuideModel.fromJson, emptyGuideModel);
   }
 
   /** Sends nothing while the context's insure or period id is 0. */
@@ -157,9 +196,9 @@ export class Api {
       ["subjectId", subjectId],
       ["courseCollectionType", courseCollectionType],
     ]);
-    if (info.insureId === 0 || info.periodId === 0) return QiraStudySubject.empty();
+    if (info.insureId === 0 || info.periodId === 0) return emptyEntity();
     const reply = await post(path, form, forceRefresh);
-    return decode(path, reply, QiraStudySubject.fromJson, QiraStudySubject.empty);
+    return decode<QiraStudySubject>(path, reply, (d) => d.QiraStudySubject.fromJson, emptyEntity);
   }
 
   async findStudyProgress1(
@@ -177,7 +216,7 @@ export class Api {
       ["courseCollectionType", courseCollectionType],
     ]);
     const reply = await post(path, form, true);
-    return decode(path, reply, QiraStudySubject.fromJson, QiraStudySubject.empty);
+    return decode<QiraStudySubject>(path, reply, (d) => d.QiraStudySubject.fromJson, emptyEntity);
   }
 
   async findInsureCourse(forceRefresh?: boolean | null): Promise<QiraStudyRecordCourse> {
@@ -191,7 +230,7 @@ export class Api {
       ["periodId", info.periodId],
     ]);
     const reply = await post(path, form, forceRefresh);
-    return decode(path, reply, QiraStudyRecordCourse.fromJson, QiraStudyRecordCourse.empty);
+    return decode<QiraStudyRecordCourse>(path, reply, (d) => d.QiraStudyRecordCourse.fromJson, emptyEntity);
   }
 
   /** The records of one calendar day, as the reply text (the caller decodes it); "" without a reply. */
@@ -223,6 +262,9 @@ export class Api {
       ["studyDate", studyDate],
     ]);
     const reply = await post(path, form);
-    return decode(path, reply, QiraStudyCalendarList.fromJson, QiraStudyCalendarList.empty);
+    // Even "no reply" is an instance of the list's class, which comes with the decoders: when they
+    // fail to load this rejects, and the attendance page shows its failure.
+    const decoders = replyDecoders.current ?? (await replyDecoders.load());
+    return decode(path, reply, (d) => d.QiraStudyCalendarList.fromJson, decoders.QiraStudyCalendarList.empty);
   }
 }

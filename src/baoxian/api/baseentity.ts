@@ -8,6 +8,7 @@ import {
   type RecordCodec,
   type Schema,
 } from "../bean/json_codec";
+import { emptyEntity } from "./no_reply";
 
 /** The insurance reply envelope; the notifiers and pages decide what a state means. */
 export interface BaseEntity<T> {
@@ -50,7 +51,7 @@ export function envelopeCodec<T>(name: string, payload: RecordCodec<T>): Envelop
     schema,
     fromJson: (json) => decodeWith(name, schema, json),
     toJson,
-    empty: () => ({ resInfo: null, state: null, stateInfo: null }),
+    empty: emptyEntity,
     toString: (entity) => BaseEntity.toString(entity, payload.toJson),
   };
 }

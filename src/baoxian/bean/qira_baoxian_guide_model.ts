@@ -1,4 +1,5 @@
 import * as z from "zod/mini";
+import { emptyGuideModel as empty } from "../api/no_reply";
 import { decodeWith, jInt, jRecord, jTexts, type RecordCodec } from "./json_codec";
 
 /** The insurance guide, built from the whole reply (not from its payload). */
@@ -15,8 +16,6 @@ const payloadSchema = jRecord(
     insureGuide: o.insureGuide ? [...o.insureGuide] : null,
   }),
 );
-
-const empty = (): QiraGuideModel => ({ insureType: null, insureGuide: null });
 
 const schema = // Either key may be absent: a reply without them is simply not a filled guide.
   jRecord(

@@ -1,30 +1,28 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { isAndroid } from "../../platform/bridge/start_params";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { type AppState, addLifecycleObserver } from "../../platform/bridge/system_channel";
 import { useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
 import { notifierVersion, useWatch } from "../../platform/notifier";
-import { screenHeight, screenWidth, useScreen, w } from "../../platform/screen";
-import { assetUrl, hasAsset } from "../../platform/ui/assets";
+import { useScreen } from "../../platform/screen";
+import { LaterPart, WithPart } from "../../platform/ui/later_part";
 import { settings } from "../../settings";
 import { QHttpUtil } from "../../signature/q_http_util";
 import { Api } from "../api/api";
+import { emptyGuideModel } from "../api/no_reply";
 import type { Qira3And2DelayInfo } from "../bean/qira_3and2_delay_info";
-import { QiraGuideModel } from "../bean/qira_baoxian_guide_model";
+import type { QiraGuideModel } from "../bean/qira_baoxian_guide_model";
 import { Qira3and2GuideState } from "../stateprovider/qira_baoxian_guide_state";
 import { AppInfo } from "../utils/app_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
 import { ChannelManager } from "../utils/channel_manager";
-import { CommonUtils } from "../utils/common_utils";
 import { api } from "../utils/providers_setup";
 import { routeObserver } from "../utils/route_observer";
 import { UserInfo } from "../utils/user_info";
 import { Utils } from "../utils/utils";
 import { BxAppBar } from "../widget/bx_app_bar";
-import { Qira3and2Blank } from "../widget/q3and2_blank_widget";
+import { leaveDelayResult } from "../widget/delay_result_back";
 import { QrvBlankHolderView } from "../widget/qrv_blank_widget";
 import { QiraLoading } from "../widget/qrv_loading_widget";
-import { delayRuleOf } from "./delay_rules";
 import styles from "./qira_baoxian_guide.module.css";
 
 let studyRecords: Promise<typeof import("./qira_baoxian_srecord")> | null = null;
@@ -36,23 +34,6 @@ let studyRecords: Promise<typeof import("./qira_baoxian_srecord")> | null = null
 function loadStudyRecords(): Promise<typeof import("./qira_baoxian_srecord")> {
   studyRecords ??= import("./qira_baoxian_srecord");
   return studyRecords;
-}
-/** A scroll area that shows no overscroll glow on Android and the platform's own behaviour elsewhere. */
-export function CusBehavior({
-  className,
-  style,
-  children,
-}: {
-  className?: string;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  const android: CSSProperties = isAndroid() ? { overscrollBehavior: "none" } : {};
-  return (
-    <div className={className} style={{ ...style, ...android }} data-testid="cus-behavior">
-      {children}
-    </div>
-  );
 }
 
 const emptyDelayInfo = (): Qira3And2DelayInfo => ({
@@ -66,6 +47,47 @@ const emptyDelayInfo = (): Qira3And2DelayInfo => ({
   delayApplyStatus: null,
   delayApplyResult: null,
 });
+
+/**
+ * The guide past its loading view, with its art, in a chunk of its own: fetched once the first frame
+ * is painted. Until it is in, the loading view stays.
+ */
+const guideContent = new LaterPart("the insurance guide", () => import("./guide_content"));
+
+/**
+ * The delay result, which the host may ask for at any time; its code comes with the guide's. Until
+ * it is in, its app bar over the loading view; if it does not load, the failure view.
+ */
+function DelayResult({ blankState }: { blankState: number | null }) {
+  const navigator = useNavigator();
+  const [partTry, setPartTry] = useState(0);
+  const back = () => leaveDelayResult(navigator, blankState);
+  const retry = () => setPartTry((n) => n + 1);
+  return (
+    <WithPart
+      key={partTry}
+      part={guideContent}
+      fallback={plainFrame("申请延期", back, <QiraLoading />, "#FFFFFF")}
+      failed={plainFrame(
+        "申请延期",
+        back,
+        <QrvBlankHolderView blankType="errorData" reload={retry} />,
+        "#FFFFFF",
+      )}
+      render={({ Qira3and2Blank }) => <Qira3and2Blank blankState={blankState} />}
+    />
+  );
+}
+
+/** The insurance pages' app bar over a plain white body. */
+function plainFrame(title: string, back: () => void, view: ReactNode, bar = "#FDFFFF"): ReactNode {
+  return (
+    <div className={styles.plain}>
+      <BxAppBar title={title} background={bar} onBack={back} />
+      <div className={styles.plainBody}>{view}</div>
+    </div>
+  );
+}
 
 /** The first page of the insurance route: the claims guide or the course-delay guide. */
 export function QiraClaimsGuide() {
@@ -81,11 +103,14 @@ export function ClaimsGuide() {
   const navigator = useNavigator();
   const screen = useScreen();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [qiraGuideModel, setQiraGuideModel] = useState<QiraGuideModel>(() => QiraGuideModel.empty());
+  const [qiraGuideModel, setQiraGuideModel] = useState<QiraGuideModel>(emptyGuideModel);
   const [downloadOverlayHidden, setDownloadOverlayHidden] = useState(true);
+  const [partTry, setPartTry] = useState(0);
   const pageStateRef = useRef(0);
-  // The records' code comes in behind the guide's first view, so that their button finds it loaded.
+  // The guide's content and the records' code come in behind its first view, so that the content is
+  // ready when the host has answered and the records' button finds their code loaded.
   useEffect(() => {
+    guideContent.loadAfterPaint();
     loadStudyRecords().catch(() => {
       studyRecords = null; // the tap tries again and logs
     });
@@ -173,7 +198,7 @@ export function ClaimsGuide() {
     },
 
     jumpDelayState(blankState: number | null): void {
-      navigatorRef.current.pushReplacement(() => <Qira3and2Blank blankState={blankState} />, {
+      navigatorRef.current.pushReplacement(() => <DelayResult blankState={blankState} />, {
         name: "Qira3and2Blank",
       });
     },
@@ -245,28 +270,6 @@ export function ClaimsGuide() {
     void actions.current.initData();
   };
 
-  const _gotoServiceDelay = () => {
-    const action = delayRuleOf(delayInfo, Utils.currentTimeMillis());
-    switch (action.kind) {
-      case "toast":
-        CommonUtils.toast(action.text);
-        break;
-      case "apply":
-        BaoxianInfo.jumpDelayServiceH5();
-        break;
-      case "result":
-        void navigator.push(() => <Qira3and2Blank blankState={action.blankState} />, {
-          name: "Qira3and2Blank",
-        });
-        break;
-      case "approved":
-        BaoxianInfo.showPassDelayServiceDialog(action.stopTime);
-        break;
-      case "none":
-        break;
-    }
-  };
-
   const _gotoLearningRecords = () => {
     if (AppInfo.getInstance().appType === 1) {
       const stopTime = projectType !== 1 && delayInfo.stopTime !== null ? delayInfo.stopTime : 0;
@@ -283,175 +286,40 @@ export function ClaimsGuide() {
     setDownloadOverlayHidden(false);
   };
 
-  if (context === "waiting") {
-    return (
-      <div className={styles.plain}>
-        <BxAppBar title="" background="#FDFFFF" onBack={back} />
-        <div className={styles.plainBody}>
-          <QiraLoading />
-        </div>
-      </div>
-    );
-  }
-  if (context === "failed") {
-    return (
-      <div className={styles.plain}>
-        <BxAppBar title="" background="#FDFFFF" onBack={back} />
-        <div className={styles.plainBody}>
-          <QrvBlankHolderView blankType="errorData" reload={askAgain} />
-        </div>
-      </div>
-    );
-  }
-  if (projectType === 3) return <Qira3and2Blank blankState={3} />;
+  const waitingView = plainFrame("", back, <QiraLoading />);
+  const failedView = (reload: () => void) =>
+    plainFrame("", back, <QrvBlankHolderView blankType="errorData" reload={reload} />);
+  // The guide's own code did not load after its tries: the failure view, whose reload tries again.
+  const partFailedView = failedView(() => setPartTry((n) => n + 1));
+  // Until the guide's code is in, the loading view it would show (the course-delay one has its title).
+  const contentWaitingView =
+    projectType === 2 && pageState === 2
+      ? plainFrame("课程延期申请指南", back, <QiraLoading />)
+      : waitingView;
 
-  const width = screen.width;
-  const height = screen.height;
-  const claims = projectType === 1;
-  const bannerHeight = claims ? (width * 211) / 375 : width * 0.616;
-  // Below the steps: the contact link (30), the buttons (15 + 40) and 35 of margin, as the steps box
-  // of the design leaves them. A taller banner (the course-delay one on an iPad) must not push the
-  // buttons onto the bottom edge, nor may the home indicator's band cover them.
-  const stepsHeight = Math.max(0, height - (width * 211) / 375 - 120);
-  const stepsBox = `max(0px, min(${stepsHeight}px, calc(100% - ${bannerHeight + 120}px - var(--qira-inset-bottom, 0px))))`;
-  const steps = claims ? qiraGuideModel.insureGuide : delayInfo.tipList;
-  const cardColour = claims ? "#FFE1B5" : "#FBE4D3";
-
-  const getRow = (text: string, index: number) => {
-    const icon = `images/qira_baoxian_guide${index + 1}.png`;
-    return (
-      <div key={index} className={styles.row} data-testid="guide-step">
-        {index > 0 && (
-          <div className={styles.arrow}>
-            <img src={assetUrl("baoxian", "images/qira_baoxian_guide_sanjiao.png")} alt="" />
-          </div>
-        )}
-        <div className={styles.card} style={{ background: cardColour, borderColor: cardColour }}>
-          {hasAsset("baoxian", icon) && (
-            <img className={styles.icon} src={assetUrl("baoxian", icon)} alt="" />
-          )}
-          <div className={styles.stepText}>{text}</div>
-        </div>
-      </div>
-    );
-  };
-
-  const _bottomButton = () => {
-    if (!claims && delayInfo.checkStudy === false) {
-      return (
-        <div className={styles.buttons}>
-          <button
-            type="button"
-            className={styles.push}
-            style={{ width: width - 40, background: "#FF742E" }}
-            onClick={_gotoServiceDelay}
-          >
-            申请延期
-          </button>
-        </div>
-      );
-    }
-    const buttonWidth = (width - 55) / 2;
-    return (
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.push}
-          style={{ width: buttonWidth, background: "#FF742E" }}
-          onClick={claims ? BaoxianInfo.gotoServiceAgreementQira : _gotoServiceDelay}
-        >
-          {claims ? "查看服务协议" : "申请延期"}
-        </button>
-        <button
-          type="button"
-          className={styles.push}
-          style={{ width: buttonWidth, background: "#FFA600" }}
-          onClick={_gotoLearningRecords}
-        >
-          查看学习记录
-        </button>
-      </div>
-    );
-  };
-
-  const plainPage = (view: ReactNode) => (
-    <div className={styles.plain}>
-      <BxAppBar title="课程延期申请指南" background="#FDFFFF" onBack={back} />
-      <div className={styles.plainBody}>{view}</div>
-    </div>
-  );
-
-  const _mainBody = () => {
-    switch (pageState) {
-      case 1:
-        return plainPage(<QrvBlankHolderView blankType="errorData" reload={reload} />);
-      case 2:
-        return plainPage(<QiraLoading />);
-      case 3:
-        return plainPage(<QrvBlankHolderView blankType="noNet" reload={reload} />);
-      default:
-        return (
-          <div className={styles.content} style={{ background: claims ? "#FFF6E4" : "#FFF5EB" }}>
-            <div className={styles.banner} style={{ width, height: bannerHeight }}>
-              <img
-                src={assetUrl(
-                  "baoxian",
-                  claims ? "images/qira_baoxian_banner.png" : "images/qira_3and2_banner.png",
-                )}
-                alt=""
-              />
-              <button type="button" className={styles.bannerBack} aria-label="返回" onClick={back}>
-                <img src={assetUrl("baoxian", "images/qira_baoxian_img_back.png")} alt="" />
-              </button>
-            </div>
-            <div className={styles.steps} style={{ width, height: stepsBox }} data-testid="guide-steps">
-              {steps !== null && <CusBehavior className={styles.stepList}>{steps.map(getRow)}</CusBehavior>}
-            </div>
-            <button
-              type="button"
-              className={styles.contact}
-              onClick={() => BaoxianInfo.jumpBusinessPointsQQ()}
-            >
-              <span className={styles.contactText}>联系管家</span>
-              <img src={assetUrl("baoxian", "images/qira_baoxian_jinru.png")} alt="" />
-            </button>
-            {_bottomButton()}
-          </div>
-        );
-    }
-  };
-
-  const showDownQiraGuide = () => {
-    if (downloadOverlayHidden) return null;
-    // Scaled by the width factor, kept within the screen's height on wide screens.
-    const boxWidth = Math.min(w(270), ((screenHeight() - 60) * 270) / 374, screenWidth());
-    return (
-      <div className={styles.overlay} data-testid="download-overlay" onClick={(e) => e.stopPropagation()}>
-        <button
-          type="button"
-          className={styles.download}
-          style={{ width: boxWidth, height: (boxWidth * 374) / 270 }}
-          aria-label="去下载Qira课堂app"
-          onClick={() => CommonUtils.toast("去下载Qira课堂app")}
-        >
-          <img src={assetUrl("baoxian", "images/qira_baoxian_downqira.png")} alt="" />
-        </button>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={() => setDownloadOverlayHidden(true)}
-        >
-          <img src={assetUrl("baoxian", "images/qira_baoxian_close_light.png")} alt="" />
-        </button>
-      </div>
-    );
-  };
-
+  if (context === "waiting") return waitingView;
+  if (context === "failed") return failedView(askAgain);
   return (
-    <>
-      {_mainBody()}
-      {showDownQiraGuide()}
-    </>
+    <WithPart
+      key={partTry}
+      part={guideContent}
+      fallback={contentWaitingView}
+      failed={partFailedView}
+      render={({ GuideBody }) => (
+        <GuideBody
+          projectType={projectType}
+          pageState={pageState}
+          delayInfo={delayInfo}
+          guideModel={qiraGuideModel}
+          width={screen.width}
+          height={screen.height}
+          downloadOverlayHidden={downloadOverlayHidden}
+          back={back}
+          reload={reload}
+          gotoLearningRecords={_gotoLearningRecords}
+          closeDownloadOverlay={() => setDownloadOverlayHidden(true)}
+        />
+      )}
+    />
   );
 }

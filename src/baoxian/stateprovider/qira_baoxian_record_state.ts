@@ -6,6 +6,7 @@ import type { QiraStudySubject, QiraStudySubjectInfo } from "../bean/qira_baoxia
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
 import { CommonUtils } from "../utils/common_utils";
+import { recordNotifiers } from "../utils/record_notifiers";
 
 /** Page states of the study records: 0 content, 1 load failed, 2 loading, 3 no network. */
 export const RecordPageState = { content: 0, failed: 1, loading: 2, noNet: 3 } as const;
@@ -175,3 +176,5 @@ export class QiraStudyRecordState extends Notifier {
     this.changePageState(RecordPageState.content);
   }
 }
+
+recordNotifiers.record = QiraStudyRecordState;

@@ -9,7 +9,8 @@ import { api } from "./providers_setup";
 describe("insurance providers", () => {
   it("come with the insurance route's code: attendance, study record and guide, in that order, on the shared api", async () => {
     const list = (await findRoute("qira_baoxian")?.load?.())?.appNotifiers ?? [];
-    expect(list.map((p) => p.type)).toEqual([
+    // The record pages' two name their class once its code is in (imported above).
+    expect(list.map((p) => p.type ?? p.typeLater?.())).toEqual([
       BX_AttendaceChaneNotifier,
       QiraStudyRecordState,
       Qira3and2GuideState,

@@ -2,8 +2,8 @@ import { useNavigator } from "../../platform/navigator";
 import { h, sp, useScreen, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
 import { BaoxianInfo } from "../utils/baoxian_info";
-import { Utils } from "../utils/utils";
 import { BxAppBar } from "./bx_app_bar";
+import { leaveDelayResult } from "./delay_result_back";
 import styles from "./q3and2_blank_widget.module.css";
 
 /**
@@ -15,12 +15,7 @@ export function Qira3and2Blank({ blankState }: { blankState: number | null }) {
   useScreen();
   const success = blankState === 1 || blankState === 3;
 
-  const _back = () => {
-    const canPop = navigator.canPop();
-    // As the only page of its navigator nothing could be popped, so the module closes instead.
-    if (blankState === 3 || !canPop) Utils.exitmodule();
-    if (canPop) navigator.pop();
-  };
+  const _back = () => leaveDelayResult(navigator, blankState);
 
   const contact = () => BaoxianInfo.jumpBusinessPointsQQ();
 

@@ -2,7 +2,8 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { Notifier } from "./notifier";
-import { NotifierScope, NotifierScopes, scoped, useRead, useWatch } from "./notifier_scope";
+import { NotifierScope, NotifierScopes, scoped, useMaybeRead, useRead, useWatch } from "./notifier_scope";
+import { scopedLater } from "./scoped_later";
 
 class Counter extends Notifier {
   static created = 0;
@@ -72,6 +73,32 @@ function Nested({ shared }: { shared: Counter }) {
   );
 }
 
+/** A class whose code "loads later": set by the test. */
+const later: { Counter?: typeof Counter } = {};
+const seen: string[] = [];
+
+function Probe({ name }: { name: string }) {
+  const counter = useMaybeRead(Counter);
+  seen.push(`${name}: ${counter?.label ?? "none"}`);
+  return <span>{name}</span>;
+}
+
+function LaterTree({ after }: { after: boolean }) {
+  return (
+    <NotifierScopes
+      notifiers={[
+        scoped(() => new Counter("outer"), Counter),
+        scopedLater(
+          () => later.Counter,
+          (C) => new C("later"),
+        ),
+      ]}
+    >
+      {after ? <Probe name="after" /> : <Probe name="before" />}
+    </NotifierScopes>
+  );
+}
+
 describe("Notifier", () => {
   it("skips listeners removed during a notification and is silent after dispose", () => {
     const n = new Notifier();
@@ -121,5 +148,23 @@ describe("providers", () => {
     await screen.unmount();
     expect(Counter.disposed).toBe(1);
     expect(shared.isDisposed).toBe(false);
+  });
+
+  it("passes an entry whose class has not loaded yet by, and builds it once the class is in", async () => {
+    reset();
+    delete later.Counter;
+    seen.length = 0;
+    const screen = await render(<LaterTree after={false} />);
+    await expect.element(screen.getByText("before")).toBeVisible();
+    // The nearer entry's class is still to load: the read finds the outer one, building nothing else.
+    expect(seen).toEqual(["before: outer"]);
+    expect(Counter.created).toBe(1);
+    later.Counter = Counter;
+    await screen.rerender(<LaterTree after={true} />);
+    await expect.element(screen.getByText("after")).toBeVisible();
+    expect(seen.at(-1)).toBe("after: later");
+    expect(Counter.created).toBe(2);
+    await screen.unmount();
+    expect(Counter.disposed).toBe(2);
   });
 });

@@ -22,6 +22,8 @@ interface Entry {
   create: (() => Notifier) | null;
   /** The class it builds, when stated; lets a lookup for another class skip it without creating. */
   type: NotifierClass<Notifier> | null;
+  /** For a class that loads later: the class once it is in. */
+  later?: () => NotifierClass<Notifier> | undefined;
   instance: Notifier | null;
   owned: boolean;
 }
@@ -38,6 +40,8 @@ export interface ScopedNotifier {
   readonly create?: () => Notifier;
   readonly value?: Notifier;
   readonly type?: NotifierClass<Notifier>;
+  /** The class, for one whose code loads later (`scopedLater`): undefined until it is in. */
+  readonly typeLater?: () => NotifierClass<Notifier> | undefined;
 }
 
 /** `scoped(() => new X(), X)`: stating the class lets reads of other classes pass by without building it. */
@@ -53,7 +57,13 @@ export function scopedValue<T extends Notifier>(value: T): ScopedNotifier {
 function entryOf(spec: ScopedNotifier): Entry {
   if (spec.value) return { create: null, type: null, instance: spec.value, owned: false };
   if (!spec.create) throw new Error("A scope entry needs create or value");
-  return { create: spec.create, type: spec.type ?? null, instance: null, owned: true };
+  return {
+    create: spec.create,
+    type: spec.type ?? null,
+    later: spec.typeLater,
+    instance: null,
+    owned: true,
+  };
 }
 
 function useScope(specs: readonly ScopedNotifier[], children: ReactNode): ReactNode {
@@ -101,7 +111,9 @@ export function NotifierScope<T extends Notifier>(props: NotifierScopeProps<T>):
 function matches<T extends Notifier>(entry: Entry, type: NotifierClass<T>): T | null {
   if (entry.instance) return entry.instance instanceof type ? (entry.instance as T) : null;
   if (!entry.create) return null;
-  if (entry.type && !(entry.type === type || entry.type.prototype instanceof type)) return null;
+  const stated = entry.later ? entry.later() : entry.type;
+  // A class still to load cannot be the one asked for.
+  if (stated ? !(stated === type || stated.prototype instanceof type) : entry.later) return null;
   entry.instance = entry.create();
   return entry.instance instanceof type ? (entry.instance as T) : null;
 }

@@ -1,12 +1,13 @@
-import type { Api } from "../../api/api";
+import { type Api, type ReplyDecoders, replyDecoders } from "../../api/api";
 import type { QiraStudyCalendarList } from "../../bean/qira_baoxian_calendar_list";
 import type { QiraCalendarVos } from "../../bean/qira_baoxian_calendarvos";
 import { BaoxianInfo } from "../../utils/baoxian_info";
 import { bxLogger } from "../../utils/bx_logger";
 import { CommonUtils } from "../../utils/common_utils";
 import { QiraDateUtil } from "../../utils/qira_date_util";
+import { recordNotifiers } from "../../utils/record_notifiers";
 import { QrvRecDetailConvertDate } from "../qrv_record_detail/qrv_record_details_convert_data";
-import { QrvRecDetailModel } from "../qrv_record_detail/qrv_record_details_model";
+import type { QrvRecDetailModel } from "../qrv_record_detail/qrv_record_details_model";
 import {
   type QrvRecordDetailListVM,
   QrvRecordDetailPageType,
@@ -161,12 +162,14 @@ export class BX_AttendaceChaneNotifier extends BaseModelChangeNotify {
       const dayStart = localMidnight(day);
       const info = BaoxianInfo.getInstance();
       const text = await this.api.postStudyInfo(info.insureId, info.periodId, dayStart);
+      // The records' decoder comes with the replies' decoders; a failed load ends here as a failed day.
+      const decoders = replyDecoders.current ?? (await replyDecoders.load());
       if (seq !== this.daySeq) {
         bxLogger.d(`day ${key}: another day was asked for, this reply is dropped`);
         return;
       }
       this.dayRecords = [];
-      const records = this.readDayReply(key, text);
+      const records = this.readDayReply(key, text, decoders);
       if (records === null) return;
       this.dayRecords = records;
       this.detailListVM = QrvRecDetailConvertDate.converDayModelToDetailVM(
@@ -245,7 +248,7 @@ export class BX_AttendaceChaneNotifier extends BaseModelChangeNotify {
   }
 
   /** The day's records, or null when the reply gave none (the status then says why). */
-  private readDayReply(key: string, text: string): QrvRecDetailModel[] | null {
+  private readDayReply(key: string, text: string, decoders: ReplyDecoders): QrvRecDetailModel[] | null {
     if (text === "") {
       this.showStatus(AttendanceLoading.failed);
       return null;
@@ -267,7 +270,7 @@ export class BX_AttendaceChaneNotifier extends BaseModelChangeNotify {
       return null;
     }
     try {
-      return resInfo.map((item) => QrvRecDetailModel.fromJson(item));
+      return resInfo.map((item) => decoders.QrvRecDetailModel.fromJson(item));
     } catch (error) {
       bxLogger.e(`day ${key}: the records do not fit:`, error);
       this.showStatus(AttendanceLoading.failed);
@@ -297,3 +300,5 @@ export class BX_AttendaceChaneNotifier extends BaseModelChangeNotify {
     this.notify();
   }
 }
+
+recordNotifiers.attendance = BX_AttendaceChaneNotifier;
