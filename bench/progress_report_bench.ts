@@ -8,16 +8,18 @@
  * and ScriptDuration, reports minus idle, divided by the count; the median of ROUNDS rounds, each with
  * its own idle pass). Goals: at most 3 components and under 2 ms per report. For comparison it also
  * times a report that repeats the previous values, the same reports with console.log stubbed (so
- * the debug line's own cost shows), and the browser's own part: the thumb's next text written
- * straight into the page, with no bridge and no React. Figures from one run. Run:
- * npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the functions with the most time per
- * report, placed in the sources through the build's source maps; TRACE=1 the browser's own steps).
+ * the debug line's own cost shows), and the browser's own part, with no bridge and no React: the
+ * thumb's next text, then all that a report changes, written straight into the page, on the player
+ * and on a page that holds only the seek bar's elements (what such a change costs on any page).
+ * Figures from one run. Run: npm run bench:progress (REPORTS=n, ROUNDS=n; PROFILE=1 adds the
+ * functions with the most time per report, placed in the sources through the build's source maps;
+ * TRACE=1 the main thread's time per lifecycle step beyond an idle frame).
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
-import { chromium } from "playwright";
+import { type CDPSession, chromium, type Page } from "playwright";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
@@ -110,12 +112,32 @@ ${hostScript}
   // "quiet" sends reports like "reports" with console.log stubbed for the pass: the debug line's
   // own cost is the difference (for comparison only; the module keeps its line).
   const consoleLog = console.log;
+  // "marks" writes, besides the text, what a report moves: the filled and the rest track, the
+  // thumb's place and the value read out, as the seek bar places them (600000 ms lesson).
+  // The bar's size is read once per pass, so that no frame lays out early to answer it.
+  let bar = null;
+  const measureBar = (thumb) => {
+    const box = thumb.parentElement;
+    bar = { box, filled: box.children[0], rest: box.children[1], width: box.clientWidth,
+      unit: thumb.offsetWidth / 78, max: Number(box.getAttribute("aria-valuemax")) };
+  };
+  const showMarks = (thumb, ms) => {
+    const { box, filled, rest, width, unit, max } = bar;
+    const value = ms + Math.round(((max * 39 * unit) / width) * 1000) / 1000;
+    const centre = (Math.min(max, value) / max) * width;
+    box.setAttribute("aria-valuenow", String(value));
+    filled.style.width = centre + "px";
+    rest.style.left = centre + "px";
+    rest.style.width = Math.max(0, width - centre) + "px";
+    thumb.style.left = Math.min(Math.max(centre - 39 * unit, 0), width - 79 * unit) + "px";
+  };
   window.__drive = (frames, kind) => new Promise((done) => {
     if (kind === "quiet") console.log = () => {};
     const perFrame = [];
     let left = frames;
     let open = false;
     const thumb = document.querySelector("[data-testid=progress-thumb]");
+    if (kind === "marks") measureBar(thumb);
     const step = () => {
       if (open) perFrame.push(bench.rendered);
       if (left === 0) {
@@ -130,9 +152,14 @@ ${hostScript}
         if (kind !== "same") position = next(position);
         deliver({ type: "call", id: id++, channel: "${AUDIO}", method: "audioProgress",
           args: JSON.stringify({ position, duration: 600000, loading: false, playing: true }) });
-      } else if (kind === "text") {
+      } else if (kind === "text" || kind === "marks") {
         position = next(position);
-        thumb.textContent = clock(position) + "/" + clock(600000);
+        // In place, as the module writes it: a new text node would be laid out anew.
+        const text = clock(position) + "/" + clock(600000);
+        const node = thumb.firstChild;
+        if (node !== null && node === thumb.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
+        else thumb.textContent = text;
+        if (kind === "marks") showMarks(thumb, position);
       }
       requestAnimationFrame(step);
     };
@@ -145,6 +172,11 @@ applySandboxEnv(sandbox.port);
 const outDir = mkdtempSync(join(tmpdir(), "qira-progress-bench-"));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 let files: { base: string; close(): void } | null = null;
+let floorFiles: { base: string; close(): void } | null = null;
+/** Serves a page that holds only the seek bar, copied from the player once it shows. */
+const floorDir = mkdtempSync(join(tmpdir(), "qira-progress-floor-"));
+
+type Kind = "idle" | "reports" | "quiet" | "same" | "text" | "marks";
 
 interface Pass {
   perFrame: number[];
@@ -163,16 +195,49 @@ try {
     build: { outDir, emptyOutDir: true },
   });
   files = await serveFolder(outDir);
+  floorFiles = await serveFolder(floorDir);
 
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-  const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(m.text()));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  // Wall time of the tasks, so the throttle shows in it (thread ticks would leave it out).
-  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-  await page.addInitScript({ content: pageScript });
-  await page.goto(`${files.base}/index.html?route=qira_audio&platform=android`);
+  /** A page at the bench's size and throttle, with the init script, and its timed passes. */
+  const openPage = async (url: string) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+    const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(m.text()));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    // Wall time of the tasks, so the throttle shows in it (thread ticks would leave it out).
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    await page.addInitScript({ content: pageScript });
+    await page.goto(url);
+    const metrics = async (): Promise<Map<string, number>> => {
+      const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
+        metrics: { name: string; value: number }[];
+      };
+      return new Map(list.map((m) => [m.name, m.value]));
+    };
+    const pass = async (kind: Kind, counting: boolean): Promise<Pass> => {
+      await page.evaluate(`window.__bench.counting = ${counting}`);
+      const before = await metrics();
+      const perFrame = await page.evaluate<number[]>(`window.__drive(${REPORTS}, "${kind}")`);
+      const after = await metrics();
+      const delta = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
+      if (process.env.BENCH_DEBUG) {
+        const changed = [...after].map(([k, v]) => `${k} ${(v - (before.get(k) ?? 0)).toFixed(4)}`);
+        console.log(`${kind} counting ${counting}: ${changed.join(", ")}`);
+      }
+      return {
+        perFrame,
+        task: delta("TaskDuration"),
+        script: delta("ScriptDuration"),
+        layout: delta("LayoutDuration"),
+        style: delta("RecalcStyleDuration"),
+      };
+    };
+    return { context, page, cdp, pass };
+  };
+
+  const { context, page, cdp, pass } = await openPage(
+    `${files.base}/index.html?route=qira_audio&platform=android`,
+  );
   await page.waitForFunction(
     (course) => document.querySelector("[data-testid=audio-player]")?.textContent?.includes(course) ?? false,
     COURSE,
@@ -186,32 +251,6 @@ try {
     null,
     { timeout: 30_000, polling: 100 },
   );
-
-  const metrics = async (): Promise<Map<string, number>> => {
-    const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
-      metrics: { name: string; value: number }[];
-    };
-    return new Map(list.map((m) => [m.name, m.value]));
-  };
-  type Kind = "idle" | "reports" | "quiet" | "same" | "text";
-  const pass = async (kind: Kind, counting: boolean): Promise<Pass> => {
-    await page.evaluate(`window.__bench.counting = ${counting}`);
-    const before = await metrics();
-    const perFrame = await page.evaluate<number[]>(`window.__drive(${REPORTS}, "${kind}")`);
-    const after = await metrics();
-    const delta = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
-    if (process.env.BENCH_DEBUG) {
-      const changed = [...after].map(([k, v]) => `${k} ${(v - (before.get(k) ?? 0)).toFixed(4)}`);
-      console.log(`${kind} counting ${counting}: ${changed.join(", ")}`);
-    }
-    return {
-      perFrame,
-      task: delta("TaskDuration"),
-      script: delta("ScriptDuration"),
-      layout: delta("LayoutDuration"),
-      style: delta("RecalcStyleDuration"),
-    };
-  };
 
   // The build carries source maps, so a minified frame of the profile can be placed in the sources.
   const maps = new Map<string, SourceMap | null>();
@@ -289,38 +328,68 @@ try {
     return [...top(self), "with their callees:", ...top(total)];
   };
 
+  /** The lifecycle steps of the renderer's main thread, as the trace names them. */
+  const STEPS: [string, string][] = [
+    ["task", "RunTask"],
+    ["frame callbacks", "FireAnimationFrame"],
+    ["style", "UpdateLayoutTree"],
+    ["layout", "Layout"],
+    ["pre-paint", "PrePaint"],
+    ["paint", "Paint"],
+    ["layerize", "Layerize"],
+    ["commit", "Commit"],
+    ["raster", "RasterTask"],
+  ];
+  type Traced = { steps: Map<string, number>; layouts: Map<string, number>; paints: Map<string, number> };
   /**
-   * With TRACE=1: a trace of 20 more reports, with the renderer main thread's events that took the
-   * most time per report (nested events count in their parents too) and what one layout covered.
+   * With TRACE=1: a trace of TRACE_FRAMES frames of one kind on a page: the main thread's time per
+   * frame in each lifecycle step (nested events count in their parents too), what each layout covered
+   * and which paint layers were painted.
    */
-  const traceReports = async (): Promise<string[]> => {
+  const TRACE_FRAMES = 40;
+  const traceFrames = async (target: { page: Page; cdp: CDPSession }, kind: Kind): Promise<Traced> => {
     type TraceEvent = { name: string; ph: string; tid: number; dur?: number; args?: Record<string, unknown> };
     const events: TraceEvent[] = [];
     const collect = (e: unknown) => events.push(...(e as { value: TraceEvent[] }).value);
-    cdp.on("Tracing.dataCollected", collect);
-    const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
-    await cdp.send("Tracing.start", {
+    target.cdp.on("Tracing.dataCollected", collect);
+    const complete = new Promise<void>((done) => target.cdp.once("Tracing.tracingComplete", () => done()));
+    await target.cdp.send("Tracing.start", {
       categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,__metadata",
       transferMode: "ReportEvents",
     });
-    const frames = 20;
-    await page.evaluate(`window.__drive(${frames}, "reports")`);
-    await cdp.send("Tracing.end");
+    await target.page.evaluate(`window.__drive(${TRACE_FRAMES}, "${kind}")`);
+    await target.cdp.send("Tracing.end");
     await complete;
-    cdp.off("Tracing.dataCollected", collect);
+    target.cdp.off("Tracing.dataCollected", collect);
     const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
-    const byName = new Map<string, number>();
+    const steps = new Map<string, number>();
+    const layouts = new Map<string, number>();
+    const paints = new Map<string, number>();
+    const count = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1);
     for (const e of events) {
       if (e.tid !== main || e.ph !== "X" || e.dur === undefined) continue;
-      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      steps.set(e.name, (steps.get(e.name) ?? 0) + e.dur / 1000 / TRACE_FRAMES);
+      const data = (e.name === "Layout" ? e.args?.beginData : e.args?.data) as
+        | Record<string, unknown>
+        | undefined;
+      if (e.name === "Layout") {
+        count(
+          layouts,
+          `${data?.partialLayout ? "partial" : "whole"} ${data?.dirtyObjects} of ${data?.totalObjects}`,
+        );
+      } else if (e.name === "Paint") {
+        count(paints, `${data?.nodeName ?? "?"} (layer ${data?.layerId ?? "?"})`);
+      }
     }
-    const layout = events.find((e) => e.tid === main && e.name === "Layout")?.args?.beginData;
+    return { steps, layouts, paints };
+  };
+  /** One line per step: the frames of `work` minus idle frames, per frame. */
+  const stepLines = (label: string, work: Traced, idle: Traced): string[] => {
+    const kinds = (m: Map<string, number>) =>
+      [...m].map(([key, n]) => `${(n / TRACE_FRAMES).toFixed(1)}x ${key}`).join(", ") || "none";
     return [
-      `one layout: ${JSON.stringify(layout ?? null)}`,
-      ...[...byName]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 30)
-        .map(([name, ms]) => `${(ms / frames).toFixed(3).padStart(8)} ms  ${name}`),
+      `${label}: ${STEPS.map(([name, event]) => `${name} ${((work.steps.get(event) ?? 0) - (idle.steps.get(event) ?? 0)).toFixed(2)}`).join(", ")}`,
+      `    layouts per frame: ${kinds(work.layouts)}; paints per frame: ${kinds(work.paints)}`,
     ];
   };
 
@@ -334,13 +403,22 @@ try {
     layout: (work.layout - idle.layout) / REPORTS,
     style: (work.style - idle.style) / REPORTS,
   });
-  const rounds: { reports: Per; same: Per; quiet: Per; text: Per }[] = [];
+  type Round = { reports: Per; same: Per; quiet: Per; text: Per; marks: Per; bareText: Per; bareMarks: Per };
+  const rounds: Round[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const idle = await pass("idle", false);
     const reports = per(await pass("reports", false), idle);
     const same = per(await pass("same", false), idle);
     const quiet = per(await pass("quiet", false), idle);
-    rounds.push({ reports, same, quiet, text: reports });
+    rounds.push({
+      reports,
+      same,
+      quiet,
+      text: reports,
+      marks: reports,
+      bareText: reports,
+      bareMarks: reports,
+    });
   }
   const idleCounted = await pass("idle", true);
   await page.evaluate("window.__bench.names = {}");
@@ -348,10 +426,43 @@ try {
   const names = (await page.evaluate("window.__bench.names")) as Record<string, number>;
   const sameCounted = await pass("same", true);
   const profile = process.env.PROFILE ? await profileReports() : [];
-  const trace = process.env.TRACE ? await traceReports() : [];
-  // Last, since it leaves the thumb showing a text that the module did not write.
-  for (const round of rounds) round.text = per(await pass("text", false), await pass("idle", false));
+  const tracing = process.env.TRACE !== undefined;
+  const trace: string[] = [];
+  const traceKinds = async (label: string, target: { page: Page; cdp: CDPSession }, kinds: Kind[]) => {
+    const idle = await traceFrames(target, "idle");
+    for (const kind of kinds)
+      trace.push(...stepLines(`${label}, ${kind}`, await traceFrames(target, kind), idle));
+  };
+  if (tracing) await traceKinds("player", { page, cdp }, ["reports"]);
+  // The seek bar as drawn now, for a page that holds nothing else.
+  const bar = await page.evaluate<string>(
+    'document.querySelector("[data-testid=progress-slider]").outerHTML',
+  );
+  // Last, since they leave the bar showing what the module did not write.
+  for (const round of rounds) {
+    const idle = await pass("idle", false);
+    round.text = per(await pass("text", false), idle);
+    round.marks = per(await pass("marks", false), idle);
+  }
+  if (tracing) await traceKinds("player", { page, cdp }, ["text", "marks"]);
   await context.close();
+
+  // The same changes on a page that holds only the seek bar's elements (no style sheet, no app):
+  // what such a change costs the browser whatever the page.
+  writeFileSync(
+    join(floorDir, "index.html"),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>' +
+      `<body style="margin:0">${bar}</body></html>`,
+  );
+  const minimal = await openPage(`${floorFiles.base}/index.html`);
+  await minimal.page.waitForTimeout(1000);
+  for (const round of rounds) {
+    const idle = await minimal.pass("idle", false);
+    round.bareText = per(await minimal.pass("text", false), idle);
+    round.bareMarks = per(await minimal.pass("marks", false), idle);
+  }
+  if (tracing) await traceKinds("seek bar alone", minimal, ["text", "marks"]);
+  await minimal.context.close();
 
   const counts = counted.perFrame;
   const median = percentile(counts, 0.5);
@@ -395,13 +506,23 @@ try {
   console.log(
     `  the browser alone, the thumb's next text written straight into it: ${summary((round) => round.text).text}`,
   );
+  console.log(
+    `  the browser alone, all that a report changes (text, thumb, tracks, value) written straight into it: ${summary((round) => round.marks).text}`,
+  );
+  console.log(
+    `  a page with only the seek bar's elements, the thumb's next text: ${summary((round) => round.bareText).text}`,
+  );
+  console.log(
+    `  a page with only the seek bar's elements, all that a report changes: ${summary((round) => round.bareMarks).text}`,
+  );
   console.log(`components rendered over the ${REPORTS} counted reports (name, first element):`);
   for (const [key, n] of Object.entries(names).sort((a, b) => b[1] - a[1])) {
     console.log(`  ${String(n).padStart(5)}  ${key}`);
   }
   if (trace.length > 0) {
     console.log(
-      "trace of 20 reports (throttled, with the tracing's own cost), main-thread events per report:",
+      `trace of ${TRACE_FRAMES} frames each (throttled, with the tracing's own cost), main-thread ms per frame ` +
+        "beyond an idle frame, by lifecycle step (raster: on the main thread only):",
     );
     for (const line of trace) console.log(`  ${line}`);
   }
@@ -412,6 +533,8 @@ try {
 } finally {
   await browser.close();
   files?.close();
+  floorFiles?.close();
   await sandbox.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
 }
