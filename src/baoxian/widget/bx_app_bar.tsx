@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../../platform/ui/assets";
+import { InlineArt } from "../../platform/ui/inline_art";
 import { CommonUtils } from "../utils/common_utils";
 import styles from "./bx_app_bar.module.css";
 
@@ -19,7 +19,7 @@ export function BxAppBar({
   return (
     <header className={styles.bar} style={{ background }}>
       <button type="button" className={styles.leading} aria-label="返回" onClick={onBack}>
-        <img src={assetUrl("baoxian", "images/qira_baoxian_img_back.png")} alt="" />
+        <InlineArt feature="baoxian" path="images/qira_baoxian_img_back.png" className={styles.backPicture} />
       </button>
       {/* With an action the title keeps clear of it on both sides, so it stays centred. */}
       <div className={styles.title} style={action !== undefined ? { left: 88, right: 88 } : undefined}>

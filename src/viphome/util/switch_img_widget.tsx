@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { assetUrl } from "../../platform/ui/assets";
+import { artMarkup, assetUrl } from "../../platform/ui/assets";
+import { InlineArt } from "../../platform/ui/inline_art";
 
 export interface SwitchImgWidgetProps {
   width: number;
@@ -55,6 +56,12 @@ export function SwitchImgWidget({ width, height, name, placeholder, style, alt =
     return <img src={name} alt={alt} width={width} height={height} style={box} />;
   }
   if (ASSET_NAME.test(name)) {
+    // The first screen's art is registered as markup and drawn inline; the rest by URL.
+    if (alt === "" && artMarkup("viphome", `images/${name}.png`) !== undefined) {
+      return (
+        <InlineArt feature="viphome" path={`images/${name}.png`} width={width} height={height} style={box} />
+      );
+    }
     return <img src={vipAsset(name)} alt={alt} width={width} height={height} style={box} />;
   }
   return <span style={{ ...box, display: "inline-block" }} aria-hidden="true" />;
