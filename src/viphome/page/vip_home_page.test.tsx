@@ -122,8 +122,9 @@ describe("member home page", () => {
     const { screen } = await renderPage();
     const loading = screen.getByTestId("vip-loading");
     await expect.element(loading).toHaveTextContent("正在为您生成会员数据 请稍后…");
-    const picture = decodeURIComponent(loading.element().querySelector("img")?.getAttribute("src") ?? "");
-    expect(picture).toContain("<animate");
+    // Drawn inline, so the first frame does not wait for a picture's own document.
+    expect(loading.element().querySelector("img")).toBeNull();
+    expect(loading.element().querySelector("svg animate")).not.toBeNull();
   });
 
   it.each([
