@@ -93,7 +93,8 @@ test.describe("production build", () => {
     await sim.module.getByRole("button", { name: "重新加载" }).click();
     await expect.poll(() => sim.calls("getUserInfo").count()).toBe(before + 1);
     await expect(sim.module.getByTestId("guide-steps")).toBeVisible();
-    expect(forms.length).toBeGreaterThan(0);
+    // The guide draws its steps while its request goes out.
+    await expect.poll(() => forms.length).toBeGreaterThan(0);
   });
 });
 
