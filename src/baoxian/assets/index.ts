@@ -1,4 +1,5 @@
-import { registerArtMarkup, registerAssets } from "../../platform/ui/assets";
+import { registerAssets } from "../../platform/ui/assets";
+import { registerArtMarkup } from "../../platform/ui/inline_art";
 
 // The art of the guide's first view and of its failure view (app bar, loading, load failed); the rest
 // of the guide's comes with its content (./guide.ts), the study records' with their chunk (./records.ts).

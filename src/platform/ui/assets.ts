@@ -11,8 +11,6 @@ export type AssetFeature = "baoxian" | "audio" | "viphome";
 
 /** Asset URLs by file key ("../../audio/assets/images/x.svg"). */
 const files = new Map<string, string>();
-/** SVG text of the art that is drawn inline, by file key. */
-const markups = new Map<string, string>();
 
 const log = new Logger({ tag: "assets" });
 const reported = new Set<string>();
@@ -29,40 +27,6 @@ export function registerAssets(feature: AssetFeature, table: Record<string, stri
   for (const [key, url] of Object.entries(table)) {
     files.set(`../../${feature}/assets/${key.replace(/^\.\//, "")}`, url);
   }
-}
-
-/**
- * Adds a feature's art that is drawn inline (first screens: an SVG `<img>` would build a document of
- * its own per picture before the frame): the eager `?raw` glob of those files. Their URLs stay
- * available to `assetUrl`, in the form the build gives an inlined SVG.
- */
-export function registerArtMarkup(feature: AssetFeature, table: Record<string, string>): void {
-  for (const [key, text] of Object.entries(table)) {
-    const file = `../../${feature}/assets/${key.replace(/^\.\//, "")}`;
-    markups.set(file, text);
-    files.set(file, svgDataUrl(text));
-  }
-}
-
-/** The SVG text of inline art named by its asset path, if the feature registered it as such. */
-export function artMarkup(feature: AssetFeature, path: string): string | undefined {
-  return markups.get(fileKey(feature, path));
-}
-
-/** The data URL that the build makes of a small SVG file. */
-function svgDataUrl(text: string): string {
-  if (/<text|<foreignObject|"[^"']*'[^"]*"|'[^'"]*"[^']*'/.test(text)) {
-    return `data:image/svg+xml;base64,${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`;
-  }
-  return `data:image/svg+xml,${text
-    .trim()
-    .replaceAll(/>\s+</g, "><")
-    .replaceAll('"', "'")
-    .replaceAll("%", "%25")
-    .replaceAll("#", "%23")
-    .replaceAll("<", "%3c")
-    .replaceAll(">", "%3e")
-    .replaceAll(/\s+/g, "%20")}`;
 }
 
 function fileKey(feature: AssetFeature, path: string): string {

@@ -2,8 +2,8 @@ import "../../viphome/assets";
 import "../../baoxian/assets";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
-import { type AssetFeature, assetUrl, registerArtMarkup } from "./assets";
-import { InlineArt } from "./inline_art";
+import { type AssetFeature, assetUrl } from "./assets";
+import { InlineArt, registerArtMarkup } from "./inline_art";
 
 const files = import.meta.glob<string>(
   [
@@ -63,11 +63,11 @@ describe("InlineArt", () => {
       "<svg aria-hidden=true viewBox=0 0 4 4 xmlns=http://www.w3.org/2000/svg><rect height=2 style=fill-opacity: 0.5; stroke-width: 2; width=2></><title >a & b ☺</></>",
     );
     expect((window as { hit?: number }).hit).toBeUndefined();
-    // Its URL is still there for an <img> elsewhere (base64, since it has a foreignObject), and loads.
+    // Its URL is still there for an <img> elsewhere , and loads.
     const image = new Image();
     image.src = assetUrl("audio", "images/__inline_fixture.png");
     await image.decode();
-    expect(image.src.startsWith("data:image/svg+xml;base64,")).toBe(true);
+    expect(image.src.startsWith("data:image/svg+xml,")).toBe(true);
   });
 
   it("draws art that is not registered as markup with an <img> by its URL", async () => {
@@ -85,7 +85,7 @@ describe("InlineArt", () => {
     const image = new Image();
     image.src = assetUrl(feature, path);
     await image.decode();
-    expect(image.src.startsWith("data:image/svg+xml,%3csvg")).toBe(true);
+    expect(image.src.startsWith("data:image/svg+xml,%3Csvg")).toBe(true);
     expect(image.naturalWidth).toBe(width);
   });
 });

@@ -1,11 +1,33 @@
-import { type CSSProperties, createElement, type ReactNode } from "react";
-import { type AssetFeature, artMarkup, assetUrl } from "./assets";
+import type { CSSProperties, ReactNode } from "react";
+import { type AssetFeature, assetUrl, registerAssets } from "./assets";
+
+/** SVG text of the art that is drawn inline, by "feature/images/name". */
+const markups = new Map<string, string>();
+
+const keyOf = (feature: AssetFeature, path: string) =>
+  `${feature}/${path.replace(/^[./]+/, "").replace(/\.[A-Za-z0-9]+$/, "")}`;
 
 /**
- * A feature's SVG art drawn as inline `<svg>` elements, for the pictures of a first screen: an SVG in
- * an `<img>` makes the engine build a separate document per picture, synchronously before the frame.
- * The elements are built from the art file's text (elements and attributes only; scripts and event
- * attributes are dropped). Art that was not registered as markup is drawn by an `<img>` as before.
+ * Adds a feature's art that is drawn inline (first screens: an SVG `<img>` makes the engine build a
+ * document of its own per picture, synchronously before the frame): the eager `?raw` glob of those
+ * files. Their data URLs stay available to `assetUrl` for an `<img>` elsewhere.
+ */
+export function registerArtMarkup(feature: AssetFeature, table: Record<string, string>): void {
+  for (const [key, text] of Object.entries(table)) {
+    markups.set(keyOf(feature, key), text);
+    registerAssets(feature, { [key]: `data:image/svg+xml,${encodeURIComponent(text)}` });
+  }
+}
+
+/** Whether the feature registered this asset path as inline art. */
+export function hasArtMarkup(feature: AssetFeature, path: string): boolean {
+  return markups.has(keyOf(feature, path));
+}
+
+/**
+ * A feature's art as inline `<svg>` elements built from its file's text (read by the XML parser):
+ * elements, attributes and text only; scripts, foreign content and event attributes are dropped. Art
+ * that is not registered as markup is drawn by an `<img>`.
  */
 export function InlineArt({
   feature,
@@ -23,7 +45,7 @@ export function InlineArt({
   className?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const art = artOf(feature, path);
+  const art = artOf(keyOf(feature, path));
   if (art === null) {
     return (
       <img
@@ -36,106 +58,68 @@ export function InlineArt({
       />
     );
   }
-  const props = { ...art.props, "aria-hidden": true } as Props & { "aria-hidden": boolean };
-  if (width !== undefined) props.width = String(width);
-  if (height !== undefined) props.height = String(height);
-  if (className !== undefined) props.className = className;
-  if (style !== undefined) props.style = { ...(art.props.style as CSSProperties | undefined), ...style };
-  return createElement("svg", props, ...art.children);
+  const { style: own, ...props } = propsOf(art);
+  return (
+    <svg
+      {...props}
+      width={width ?? props.width}
+      height={height ?? props.height}
+      className={className}
+      style={own === undefined ? style : { ...(own as CSSProperties), ...style }}
+      aria-hidden
+    >
+      {[...art.childNodes].map(toElement)}
+    </svg>
+  );
 }
 
-type Props = Record<string, string | CSSProperties>;
+type Props = Record<string, string> & { style?: CSSProperties };
 
-interface ParsedArt {
-  props: Props;
-  children: ReactNode[];
-}
+const parsed = new Map<string, Element | null>();
 
-const parsed = new Map<string, ParsedArt | null>();
-
-function artOf(feature: AssetFeature, path: string): ParsedArt | null {
-  const text = artMarkup(feature, path);
+/** The file's `<svg>` element; null if the text is not one. */
+function artOf(key: string): Element | null {
+  const text = markups.get(key);
   if (text === undefined) return null;
-  let art = parsed.get(text);
+  let art = parsed.get(key);
   if (art === undefined) {
-    art = parseSvg(text);
-    parsed.set(text, art);
+    const root = new DOMParser().parseFromString(text, "image/svg+xml").documentElement;
+    art = root.localName === "svg" && root.namespaceURI === SVG ? root : null;
+    parsed.set(key, art);
   }
   return art;
 }
 
-interface SvgNode {
-  name: string;
-  props: Props;
-  children: (SvgNode | string)[];
-}
+const SVG = "http://www.w3.org/2000/svg";
+const camel = (name: string) => name.replace(/[-:](\w)/g, (_m, c: string) => c.toUpperCase());
 
-const TOKEN =
-  /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!\[CDATA\[([\s\S]*?)\]\]>|<!DOCTYPE[^>]*>|<\/\s*([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g;
-const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
-const ENTITY = /&(?:#x([0-9a-f]+)|#(\d+)|(amp|lt|gt|quot|apos));/gi;
-const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
-
-function decode(text: string): string {
-  return text.replace(ENTITY, (_m, hex?: string, dec?: string, name?: string) =>
-    hex
-      ? String.fromCodePoint(Number.parseInt(hex, 16))
-      : dec
-        ? String.fromCodePoint(Number(dec))
-        : NAMED[(name ?? "").toLowerCase()],
+function toElement(node: ChildNode, index: number): ReactNode {
+  if (!(node instanceof Element))
+    return node.nodeType === Node.TEXT_NODE ? node.textContent?.trim() || null : null;
+  if (node.namespaceURI !== SVG || node.localName === "script" || node.localName === "foreignObject")
+    return null;
+  const Tag = node.localName as "g";
+  return (
+    <Tag key={index} {...propsOf(node)}>
+      {[...node.childNodes].map(toElement)}
+    </Tag>
   );
 }
 
-/** React's name for an SVG attribute: "stroke-width" is `strokeWidth`, "xlink:href" `xlinkHref`. */
-function propName(attribute: string): string {
-  return attribute.replace(/[-:]([a-z])/g, (_m, c: string) => c.toUpperCase());
-}
-
-/** The art's root element and its children as React elements; null if the text is not an SVG. */
-function parseSvg(text: string): ParsedArt | null {
-  const root: SvgNode = { name: "", props: {}, children: [] };
-  const open: SvgNode[] = [root];
-  for (const m of text.matchAll(TOKEN)) {
-    const [, cdata, closing, name, attributes, selfClosing, chars] = m;
-    const parent = open[open.length - 1];
-    if (name !== undefined) {
-      const node: SvgNode = { name, props: {}, children: [] };
-      for (const a of (attributes ?? "").matchAll(ATTRIBUTE)) {
-        if (/^on/i.test(a[1])) continue;
-        const value = decode(a[2] ?? a[3] ?? "");
-        node.props[propName(a[1])] = a[1] === "style" ? styleOf(value) : value;
-      }
-      parent.children.push(node);
-      if (!selfClosing) open.push(node);
-    } else if (closing !== undefined) {
-      if (open.length > 1 && parent.name === closing) open.pop();
-    } else if (cdata !== undefined) {
-      parent.children.push(cdata);
-    } else if (chars !== undefined && chars.trim() !== "") {
-      parent.children.push(decode(chars));
-    }
+/** An element's attributes as React's props: "stroke-width" is strokeWidth, "xlink:href" xlinkHref. */
+function propsOf(element: Element): Props {
+  const props: Props = {};
+  for (const { name, value } of element.attributes) {
+    if (!/^on/i.test(name) && name !== "style") props[camel(name)] = value;
   }
-  const svg = root.children.find((c): c is SvgNode => typeof c !== "string" && c.name === "svg");
-  if (svg === undefined) return null;
-  return { props: svg.props, children: svg.children.map(toElement) };
-}
-
-function toElement(node: SvgNode | string, index: number): ReactNode {
-  if (typeof node === "string") return node;
-  if (node.name === "script" || node.name === "foreignObject") return null;
-  return createElement(node.name, { ...node.props, key: index }, ...node.children.map(toElement));
-}
-
-/** A `style` attribute as React's style object. */
-function styleOf(text: string): CSSProperties {
-  const out: Record<string, string> = {};
-  for (const part of text.split(";")) {
-    const at = part.indexOf(":");
-    if (at < 0) continue;
-    const name = part.slice(0, at).trim();
-    out[name.startsWith("--") ? name : name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())] = part
-      .slice(at + 1)
-      .trim();
+  const declared = (element as SVGElement).style;
+  if (declared.length > 0) {
+    props.style = Object.fromEntries(
+      [...declared].map((name) => [
+        name.startsWith("--") ? name : camel(name),
+        declared.getPropertyValue(name),
+      ]),
+    );
   }
-  return out;
+  return props;
 }

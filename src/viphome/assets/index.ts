@@ -1,4 +1,5 @@
-import { registerArtMarkup, registerAssets } from "../../platform/ui/assets";
+import { registerAssets } from "../../platform/ui/assets";
+import { registerArtMarkup } from "../../platform/ui/inline_art";
 
 // The art of the member home's first screen (title bar, loading and no-network views); the rest comes
 // with the content's chunk (./content.ts). What the first frame draws is drawn inline, from its text.

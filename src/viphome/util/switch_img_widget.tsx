@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { artMarkup, assetUrl } from "../../platform/ui/assets";
-import { InlineArt } from "../../platform/ui/inline_art";
+import { assetUrl } from "../../platform/ui/assets";
+import { hasArtMarkup, InlineArt } from "../../platform/ui/inline_art";
 
 export interface SwitchImgWidgetProps {
   width: number;
@@ -57,7 +57,7 @@ export function SwitchImgWidget({ width, height, name, placeholder, style, alt =
   }
   if (ASSET_NAME.test(name)) {
     // The first screen's art is registered as markup and drawn inline; the rest by URL.
-    if (alt === "" && artMarkup("viphome", `images/${name}.png`) !== undefined) {
+    if (alt === "" && hasArtMarkup("viphome", `images/${name}.png`)) {
       return (
         <InlineArt feature="viphome" path={`images/${name}.png`} width={width} height={height} style={box} />
       );
