@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { LoadMoreController, LoadMoreList } from "./load_more";
 
@@ -46,6 +47,33 @@ async function userScrollTo(list: HTMLElement, top: number) {
   list.scrollTop = top;
   await frames();
   touch(list, "touchend", 200);
+}
+
+/** A finger panning the list by `dy` through the browser's own touch handling, so the list really scrolls. */
+async function pan(list: HTMLElement, dy: number) {
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const box = list.getBoundingClientRect();
+  const x = frame.left + box.left + box.width / 2;
+  const y = frame.top + box.top + box.height / 2;
+  const session = cdp();
+  // Stated event times, 16 ms apart: a busy machine delivers late, but the gesture stays the same.
+  const start = Date.now() / 1000;
+  await session.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x, y }],
+    timestamp: start,
+  });
+  for (let i = 1; i <= 10; i++)
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * i) / 10 }],
+      timestamp: start + i * 0.016,
+    });
+  await session.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+    timestamp: start + 0.4,
+  });
 }
 
 function footerStatus(list: HTMLElement): string | null {
@@ -112,6 +140,21 @@ describe("load-more list", () => {
     await frames();
     expect(loads).toHaveLength(expected);
     expect(footerStatus(list)).toBe(expected ? "loading" : "idle");
+  });
+
+  it.each([
+    { name: "a pan toward the end that brings the footer into view loads", fromEnd: 100, dy: -80, loads: 1 },
+    { name: "a pan away from the end while the footer shows loads nothing", fromEnd: 0, dy: 40, loads: 0 },
+  ])("$name", async ({ fromEnd, dy, loads: expected }) => {
+    const { list, loads } = await renderList(40);
+    const end = list.scrollHeight - list.clientHeight;
+    list.scrollTop = end - fromEnd; // not the user's: loads nothing
+    await frames(5);
+    await pan(list, dy);
+    // The list has moved under the finger and the footer has reported where it is.
+    await expect.poll(() => Math.sign(end - fromEnd - list.scrollTop)).toBe(Math.sign(dy));
+    await frames(5);
+    expect(loads).toHaveLength(expected);
   });
 
   it("a wheel turn past the end loads once per turn", async () => {

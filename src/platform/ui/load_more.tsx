@@ -1,7 +1,7 @@
 /**
  * A scrolling list with a footer that loads more items when the user pulls up at its end. A load starts
- * only from the user's own input, once per gesture: a scroll (touch, wheel, keys, scrollbar) that brings
- * the footer into view, a touch pull past the end far enough to load on release, or a wheel turn past
+ * only from the user's own input, once per gesture: a scroll toward the end (touch, wheel, keys,
+ * scrollbar) that brings the footer into view, a touch pull past the end far enough to load on release, or a wheel turn past
  * the end. A footer that is merely in view (a short list, new rows arriving) never loads by itself, so
  * a list that has reached its end does not ask again and again.
  */
@@ -90,6 +90,10 @@ export function LoadMoreList({
     let armed = false;
     let scrolledSinceArmed = false;
     let footerInView = false;
+    // The footer came into view during the user's input and no scroll has moved away from the end since.
+    let footerArrived = false;
+    let lastTop = list.scrollTop;
+    let towardEnd = false;
     let lastWheel = Number.NEGATIVE_INFINITY;
     let pullFrom: number | null = null;
     let pull = 0;
@@ -106,8 +110,13 @@ export function LoadMoreList({
       const { controller: c, onLoading: run } = latest.current;
       if (c.startLoading()) run();
     };
+    // Only a scroll toward the end that brings the footer into view loads; a scroll back while the
+    // footer still shows is the user moving away from it. The footer's report and the scroll event
+    // come in either order, so both ask.
     const maybeLoadByScroll = () => {
-      if (armed && scrolledSinceArmed && footerInView) load();
+      if (!armed || !scrolledSinceArmed || !towardEnd || !footerInView || !footerArrived) return;
+      footerArrived = false;
+      load();
     };
     const setOffset = (offset: number, settle: boolean) => {
       content.classList.toggle(styles.settling, settle);
@@ -116,7 +125,9 @@ export function LoadMoreList({
 
     const observer = new IntersectionObserver(
       (entries) => {
+        const before = footerInView;
         for (const entry of entries) footerInView = entry.isIntersecting;
+        footerArrived = footerInView && (footerArrived || (!before && armed));
         maybeLoadByScroll();
       },
       { root: list, threshold: 0 },
@@ -124,6 +135,10 @@ export function LoadMoreList({
     observer.observe(foot);
 
     const onScroll = () => {
+      const top = list.scrollTop;
+      if (top !== lastTop) towardEnd = top > lastTop;
+      if (!towardEnd) footerArrived = false;
+      lastTop = top;
       scrolledSinceArmed = true;
       maybeLoadByScroll();
     };
