@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { useWatch } from "../../platform/notifier";
 import { h, sp, w } from "../../platform/screen";
 import { assetUrl } from "../../platform/ui/assets";
-import { showBottomSheet } from "../../platform/ui/bottom_sheet";
+import { showBottomSheet, singleLayerOpener } from "../../platform/ui/bottom_sheet";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AppInfo } from "../utils/app_info";
 import { audioLog } from "../utils/audio_log";
@@ -82,8 +82,11 @@ async function openMidSheet(sheet: MidSheet): Promise<void> {
       </SheetBox>
     );
   }
-  void showBottomSheet(() => content);
+  await showBottomSheet(() => content);
 }
+
+/** The three buttons share it: while one of their sheets is opening or open, none opens another. */
+const openMidSheetOnce = singleLayerOpener(openMidSheet);
 
 interface MidButtonProps {
   sheet: MidSheet;
@@ -99,7 +102,7 @@ function MidButton({ sheet, icon, label, iPad, overlay, style }: MidButtonProps)
   return (
     <button
       aria-label={label}
-      onClick={() => void openMidSheet(sheet)}
+      onClick={() => openMidSheetOnce(sheet)}
       style={{
         width: side,
         height: side,

@@ -471,9 +471,13 @@ describe("TzPickerTool.showArrayPicker", () => {
       const cancel = screen.getByRole("button", { name: "取消" });
       await expect.element(cancel).toBeVisible();
       if (how === "取消") await cancel.click();
-      else if (how === "the barrier")
+      else if (how === "the barrier") {
+        // The barrier takes taps once the picker has arrived.
+        await expect
+          .poll(() => document.querySelector("[data-overlay]")?.getAttribute("data-phase"))
+          .toBe("open");
         await screen.getByTestId("overlay-barrier").click({ position: { x: 5, y: 5 } });
-      else if (how === "the back key") expect(await handleBack()).toBe(true);
+      } else if (how === "the back key") expect(await handleBack()).toBe(true);
       else {
         // From the header, where the wheels do not take the drag.
         const header = cancel.element().parentElement as HTMLElement;

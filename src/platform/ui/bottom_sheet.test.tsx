@@ -108,6 +108,10 @@ describe("bottom sheet", () => {
     const top = showBottomSheet<string>(() => <Body label="top" onTap={() => taps++} />);
     const button = screen.getByRole("button", { name: "close top" });
     await expect.element(button).toBeVisible();
+    // A layer takes taps once it has arrived.
+    await expect
+      .poll(() => [...document.querySelectorAll("[data-overlay]")].map((e) => e.getAttribute("data-phase")))
+      .toEqual(["open", "open"]);
     const el = button.element() as HTMLButtonElement;
     el.click();
     el.click();

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { type OverlayOptions, openOverlay } from "./overlay";
 
-export { useLayerClose, useLayerClosing } from "./overlay";
+export { singleLayerOpener, useLayerClose, useLayerClosing } from "./overlay";
 
 export type BottomSheetOptions = OverlayOptions;
 

@@ -55,6 +55,25 @@ export function useLayerClose<T = unknown>(): (result?: T) => void {
   return useContext(LayerContext).close;
 }
 
+/**
+ * Wraps what a button does to open a layer, `open` resolving once that layer has closed: while the
+ * layer is opening (its code loading, its slide-in) or open, further calls do nothing, so the second
+ * tap of a double tap opens no second layer. Buttons that open layers in turn share one wrapper.
+ */
+export function singleLayerOpener<A extends unknown[]>(
+  open: (...args: A) => Promise<unknown>,
+): (...args: A) => void {
+  let busy = false;
+  return (...args) => {
+    if (busy) return;
+    busy = true;
+    // A failed opening has opened nothing: the buttons are free again (the failure still reaches the crash guard).
+    void open(...args).finally(() => {
+      busy = false;
+    });
+  };
+}
+
 export interface OverlayItem {
   id: number;
   kind: OverlayKind;

@@ -35,6 +35,44 @@ const DRAG_CLOSE_FRACTION = 0.5;
 const DRAG_FLING_VELOCITY = 0.7;
 const DRAG_MIN_SAMPLE_MS = 6;
 const DIALOG_MS = 150;
+/** A layer's animations that never end (a page in the background) still end it this much later. */
+const LATEST_END_MS = 200;
+
+/** arriving: sliding or fading in, takes no taps; open; closing: only its barrier takes taps, to absorb them. */
+type LayerPhase = "arriving" | "open" | "closing";
+
+/**
+ * Calls `done` once the layer's move is over: its time is up and its animations have played, or a little
+ * later at the latest. The time comes from the timers, so a controlled clock decides when a layer
+ * has arrived or gone. The returned function forgets the move.
+ */
+function whenMoved(ms: number, animations: (Animation | null)[], done: () => void): () => void {
+  let over = false;
+  let timeUp = false;
+  let played = false;
+  const finish = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(time);
+    clearTimeout(latest);
+    done();
+  };
+  const time = setTimeout(() => {
+    timeUp = true;
+    if (played) finish();
+  }, ms);
+  const latest = setTimeout(finish, ms + LATEST_END_MS);
+  const running = animations.filter((a): a is Animation => a !== null);
+  void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+    played = true;
+    if (timeUp) finish();
+  });
+  return () => {
+    over = true;
+    clearTimeout(time);
+    clearTimeout(latest);
+  };
+}
 
 function fade(el: HTMLElement, from: number, to: number, ms: number): Animation | null {
   return typeof el.animate === "function"
@@ -73,6 +111,12 @@ function insideScroller(target: EventTarget | null, panel: HTMLElement): boolean
   return false;
 }
 
+/** The phase is kept outside React's renders (nothing re-renders for it) and shown on the frame. */
+function enterPhase(phase: { current: LayerPhase }, frame: HTMLElement | null, next: LayerPhase): void {
+  phase.current = next;
+  frame?.setAttribute("data-phase", next);
+}
+
 interface SheetDrag {
   id: number;
   startX: number;
@@ -89,6 +133,8 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   const panel = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const closing = useRef(false);
+  const phase = useRef<LayerPhase>("arriving");
+  const stopArrival = useRef<(() => void) | null>(null);
   const removeBack = useRef<(() => void) | null>(null);
   const drag = useRef<SheetDrag | null>(null);
   const dragOffset = useRef(0);
@@ -103,9 +149,11 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
     if (closing.current) return;
     closing.current = true;
     removeBack.current?.();
+    stopArrival.current?.();
     drag.current = null;
-    // Nothing on a closing layer takes input any more.
-    if (frame.current) frame.current.style.pointerEvents = "none";
+    // Nothing on a closing layer acts any more; its barrier still takes the taps until it is gone,
+    // so that a second tap does not reach the page under it.
+    enterPhase(phase, frame.current, "closing");
     panel.current?.setAttribute("inert", "");
     const ms = item.kind === "sheet" ? SHEET_OUT_MS : DIALOG_MS;
     const from = dragOffset.current;
@@ -119,17 +167,8 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
             )
           : move(panel.current, item.kind, false)),
     ];
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      finishItem(record, item, result);
-    };
-    const timer = setTimeout(finish, ms + 200);
-    const animations = outs.filter((a): a is Animation => a !== null);
-    if (animations.length === 0) finish();
-    else void Promise.allSettled(animations.map((a) => a.finished)).then(finish);
+    if (outs.every((a) => a === null)) finishItem(record, item, result);
+    else whenMoved(ms, outs, () => finishItem(record, item, result));
   };
   const latestClose = useRef(close);
   latestClose.current = close;
@@ -137,9 +176,40 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
 
   useLayoutEffect(() => {
     const ms = item.kind === "sheet" ? SHEET_IN_MS : DIALOG_MS;
-    if (barrier.current) fade(barrier.current, 0, 1, ms);
-    if (panel.current) move(panel.current, item.kind, true);
+    const ins = [
+      barrier.current && fade(barrier.current, 0, 1, ms),
+      panel.current && move(panel.current, item.kind, true),
+    ];
+    const arrived = () => {
+      if (phase.current === "arriving") enterPhase(phase, frame.current, "open");
+    };
+    if (ins.every((a) => a === null)) arrived();
+    else stopArrival.current = whenMoved(ms, ins, arrived);
   }, [item.kind]);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    // Until the layer has arrived it takes no tap, on its barrier or its content: the second tap of
+    // the double tap that opened it would land on whatever slides in under the finger. A press that
+    // began while it arrived does not count either. Drags and the back key still close it. Only the
+    // user's own input counts: a click that script sends is no tap.
+    let earlyPress = false;
+    const onPress = () => {
+      earlyPress = phase.current === "arriving";
+    };
+    const onTap = (e: MouseEvent) => {
+      if (!e.isTrusted || (phase.current !== "arriving" && !earlyPress)) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener("pointerdown", onPress, true);
+    el.addEventListener("click", onTap, true);
+    return () => {
+      el.removeEventListener("pointerdown", onPress, true);
+      el.removeEventListener("click", onTap, true);
+    };
+  }, []);
 
   useEffect(() => {
     const remove = addBackHandler(() => {
@@ -237,7 +307,7 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   };
 
   return createPortal(
-    <div ref={frame} className={styles.frame} data-overlay={item.kind}>
+    <div ref={frame} className={styles.frame} data-overlay={item.kind} data-phase="arriving">
       <div
         ref={barrier}
         className={styles.barrier}
