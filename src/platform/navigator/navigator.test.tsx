@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../bridge/fake_host";
 import { SYSTEM_CHANNEL } from "../bridge/system_channel";
@@ -172,8 +173,122 @@ describe("bottom sheet and dialog", () => {
       dismissible,
     });
     await expect.element(screen.getByRole("button", { name: "stay" })).toBeVisible();
+    // A layer takes taps once it has arrived.
+    await expect
+      .poll(() => document.querySelector("[data-overlay]")?.getAttribute("data-phase"))
+      .toBe("open");
     await screen.getByTestId("overlay-barrier").click({ position: { x: 10, y: 10 } });
     if (!dismissible) await screen.getByRole("button", { name: "stay" }).click();
     await expect(sheet).resolves.toBe(expected);
+  });
+});
+
+/*
+ * Taps while pages move, by real touch through the browser. The navigator takes its time from the
+ * timers, which these tests hold; the slides themselves run, and a check waits until they have drawn
+ * the pages where they end, so a tap lands on what a finger would see there. Vitest's own waiting
+ * moves held timers on, so the waits here go by frames.
+ */
+describe("taps while a page slides", () => {
+  let taps: string[] = [];
+
+  /** Its one button sits where the button of every other such page sits. */
+  function TapPage({ name, action }: { name: string; action: "push" | "pop" | "count" }) {
+    const navigator = useNavigator();
+    nav = navigator;
+    return (
+      <button
+        type="button"
+        style={{ position: "absolute", left: 20, top: 20, width: 200, height: 60 }}
+        onClick={() => {
+          taps.push(name);
+          if (action === "push") void navigator.push(() => <TapPage name="second" action="pop" />);
+          if (action === "pop") navigator.pop();
+        }}
+      >
+        {name}
+      </button>
+    );
+  }
+
+  async function until(check: () => boolean, what: string) {
+    const start = performance.now();
+    while (!check()) {
+      if (performance.now() - start > 10_000) throw new Error(`still waiting for ${what}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }
+
+  /** The navigator's pages, bottom first. */
+  const layers = () =>
+    [...(document.querySelector("[data-tap-root] > div")?.children ?? [])].filter(
+      (el) => !el.hasAttribute("data-navigator-shield"),
+    );
+
+  /** Every slide has drawn its page where it ends (the held timers say whether the move is over). */
+  async function drawn() {
+    await Promise.allSettled(
+      layers()
+        .flatMap((el) => el.getAnimations())
+        .map((a) => a.finished),
+    );
+  }
+
+  async function tapButton() {
+    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const box = document.querySelector("[data-tap-root]")!.getBoundingClientRect();
+    const at = { x: frame.left + box.left + 120, y: frame.top + box.top + 50 };
+    const session = cdp();
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // Two frames: time for the tap to act (the timers are held).
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+
+  const shield = () => document.querySelector("[data-navigator-shield]") !== null;
+  const pages = () => layers().length;
+
+  beforeEach(async () => {
+    taps = [];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await render(
+      <div data-tap-root="" style={{ position: "fixed", left: 0, top: 0, width: 375, height: 667 }}>
+        <Navigator initialPage={() => <TapPage name="first" action="push" />} />
+      </div>,
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a double tap that pushes a page does not reach the page sliding in", async () => {
+    await tapButton();
+    expect(taps).toEqual(["first"]);
+    vi.advanceTimersByTime(150);
+    await drawn();
+    await tapButton();
+    expect([taps, shield()]).toEqual([["first"], true]);
+    vi.advanceTimersByTime(150);
+    await until(() => !shield(), "the page to settle");
+    await tapButton();
+    expect(taps).toEqual(["first", "second"]);
+  });
+
+  it("a double tap on back pops one page: the page leaving and the one uncovered take no tap", async () => {
+    await tapButton();
+    vi.advanceTimersByTime(300);
+    await until(() => !shield(), "the page to settle");
+    await tapButton();
+    expect(taps).toEqual(["first", "second"]);
+    expect(navigator().canPop()).toBe(false);
+    vi.advanceTimersByTime(150);
+    await drawn();
+    // Both pages are drawn where they end; the second is still leaving, on the clock.
+    await tapButton();
+    expect([taps, pages(), shield()]).toEqual([["first", "second"], 2, true]);
+    vi.advanceTimersByTime(150);
+    await until(() => pages() === 1 && !shield(), "the page to leave");
+    await tapButton();
+    expect(taps).toEqual(["first", "second", "first"]);
   });
 });

@@ -73,12 +73,21 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-/** Plays a slide on `el` and calls `done` once when it ends, even if the animation never finishes. */
+/**
+ * Plays a slide on `el` and calls `done` once when it has ended: its time is up and the animation has
+ * played, or a little later at the latest (background pages may not run animations). The time comes
+ * from the timers, so a controlled clock decides when a page stops moving. Stopping it early (the
+ * returned function) ends it at once.
+ */
 function slide(el: HTMLElement, from: string, to: string, done?: () => void): () => void {
   let finished = false;
+  let timeUp = false;
+  let played = false;
+  const timers: ReturnType<typeof setTimeout>[] = [];
   const finish = () => {
     if (finished) return;
     finished = true;
+    for (const timer of timers) clearTimeout(timer);
     done?.();
   };
   if (prefersReducedMotion() || typeof el.animate !== "function") {
@@ -89,12 +98,21 @@ function slide(el: HTMLElement, from: string, to: string, done?: () => void): ()
     duration: TRANSITION_MS,
     easing: EASING,
   });
-  animation.onfinish = finish;
-  animation.oncancel = finish;
-  // Background pages may not run animations; the stack must still settle.
-  const timer = setTimeout(finish, TRANSITION_MS + 200);
+  const onPlayed = () => {
+    played = true;
+    if (timeUp) finish();
+  };
+  animation.onfinish = onPlayed;
+  animation.oncancel = onPlayed;
+  timers.push(
+    setTimeout(() => {
+      timeUp = true;
+      if (played) finish();
+    }, TRANSITION_MS),
+    setTimeout(finish, TRANSITION_MS + 200),
+  );
   return () => {
-    clearTimeout(timer);
+    finish();
     animation.cancel();
   };
 }
@@ -122,10 +140,10 @@ const Layer = memo(function Layer({ entry, phase, depth, hidden, controller }: L
     previousDepth.current = depth;
     if (phase === "exiting" && entry.replaced) return;
     if (phase === "exiting")
-      return slide(el, "translateX(0)", "translateX(100%)", () => controller.settle(entry));
+      return slide(el, "translateX(0)", "translateX(100%)", () => controller.settle(entry, "exiting"));
     if (before === null) {
       if (phase === "entering")
-        return slide(el, "translateX(100%)", "translateX(0)", () => controller.settle(entry));
+        return slide(el, "translateX(100%)", "translateX(0)", () => controller.settle(entry, "entering"));
       return;
     }
     if (before === 0 && depth === 1) return slide(el, "translateX(0)", `translateX(${COVERED_SHIFT})`);
@@ -183,6 +201,9 @@ export function Navigator({ initialPage, initialSettings, observers }: Navigator
   const active = entries.filter((entry) => entry.phase !== "exiting");
   const top = active[active.length - 1];
   const topSettled = top?.phase === "idle" && active.length === entries.length;
+  // While a page slides in or out, the pages take no taps: a second tap of a double tap would reach
+  // the page arriving, or the page below before it is uncovered. The leaving page absorbs them until gone.
+  const moving = entries.some((entry) => entry.phase !== "idle");
   return (
     <ControllerContext.Provider value={controller}>
       <div className={styles.navigator}>
@@ -201,6 +222,7 @@ export function Navigator({ initialPage, initialSettings, observers }: Navigator
             />
           );
         })}
+        {moving && <div className={styles.shield} data-navigator-shield="" />}
       </div>
       <OverlayHost isShown={() => controller.isShown()} depth={depthOf(controller)} />
     </ControllerContext.Provider>

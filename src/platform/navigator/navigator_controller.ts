@@ -161,13 +161,14 @@ export class NavigatorController implements RouteHost {
     return this.maybePop();
   }
 
-  /** The view calls this when a route has finished sliding in or out. */
-  settle(entry: RouteEntry): void {
-    if (entry.phase === "entering") {
+  /** The view calls this when a route has finished sliding in or out; a route no longer in `phase` is left alone. */
+  settle(entry: RouteEntry, phase: RoutePhase): void {
+    if (entry.phase !== phase) return;
+    if (phase === "entering") {
       entry.phase = "idle";
       this.entries = this.entries.filter((e) => e.replaced !== entry);
       this.changed();
-    } else if (entry.phase === "exiting" && this.entries.includes(entry)) {
+    } else if (phase === "exiting" && this.entries.includes(entry)) {
       this.entries = this.entries.filter((e) => e !== entry);
       this.changed();
     }
