@@ -61,9 +61,11 @@ test.describe("player sheets", () => {
         await m.getByRole("button", { name: button }).click();
         await expect(m.getByTestId(sheet)).toBeVisible();
         if (how === "关闭") await m.getByRole("button", { name: "关闭", exact: true }).click();
-        else if (how === "barrier")
+        else if (how === "barrier") {
+          // The barrier takes taps once the sheet has arrived.
+          await expect(m.locator("[data-overlay]")).toHaveAttribute("data-phase", "open");
           await m.getByTestId("overlay-barrier").click({ position: { x: 20, y: 20 } });
-        else if (how === "back key") await page.getByTestId("back-button").click();
+        } else if (how === "back key") await page.getByTestId("back-button").click();
         else await dragSheetDown(page, m, 260);
         await expect(m.getByTestId(sheet)).toHaveCount(0);
       }
@@ -79,6 +81,51 @@ test.describe("player sheets", () => {
     await expect(sim.calls("setSpeed")).toHaveCount(0);
     await expect(sim.calls("setTiming")).toHaveCount(0);
     await expect(sim.calls("playOther")).toHaveCount(0);
+  });
+
+  test.describe("by touch", () => {
+    test.use({ hasTouch: true });
+
+    test("two taps 150 ms apart on a middle button open one sheet that takes neither tap", async ({
+      page,
+      sandbox: _sandbox,
+    }) => {
+      await page.clock.install();
+      const sim = await openPlayer(page);
+      const m = sim.module;
+      const frame = await sim.frame();
+      // Every animation that ends has drawn its last frame: the sheet lies under the finger.
+      const drawn = () =>
+        frame.evaluate(async () => {
+          const ending = document
+            .getAnimations()
+            .filter(
+              (a) => Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY) < 60_000,
+            );
+          await Promise.allSettled(ending.map((a) => a.finished));
+        });
+      for (const { button, sheet } of SHEETS) {
+        const box = await m.getByRole("button", { name: button }).boundingBox();
+        if (!box) throw new Error(`no ${button}`);
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        // From here on the sheet's slide-in ends only when the clock is moved on.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+        await page.touchscreen.tap(x, y);
+        await expect(m.getByTestId(sheet)).toBeVisible();
+        await page.clock.runFor(150);
+        await drawn();
+        await page.touchscreen.tap(x, y);
+        await page.clock.runFor(1000);
+        await page.clock.resume();
+        await expect(m.locator("[data-overlay]")).toHaveAttribute("data-phase", "open");
+        await expect(m.getByTestId(sheet)).toHaveCount(1);
+        await page.getByTestId("back-button").click();
+        await expect(m.getByTestId(sheet)).toHaveCount(0);
+      }
+      for (const method of ["setSpeed", "setTiming", "playOther", "onBackPressed"])
+        expect(await sim.calls(method).count(), method).toBe(0);
+    });
   });
 
   test("a speed changes the host's playback rate; 30分钟 starts the host's timer and the button counts down", async ({

@@ -1026,6 +1026,109 @@ test.describe("study records by course", () => {
       expect(outside).toBe(0);
     });
   }
+
+  test.describe("double taps while a page or sheet moves", () => {
+    test.use({ hasTouch: true });
+
+    /**
+     * Holds the module's clock: from here on the slides end only when the test moves it on (their
+     * animations still play, so a page is drawn where the finger meets it). Frames wait for the
+     * clock too, so nothing here waits for one while it is held.
+     */
+    async function holdClock(page: Page) {
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 500);
+    }
+
+    /** Every animation that ends has drawn its last frame (the held clock says whether a move is over). */
+    async function drawn(sim: OpenSimulator) {
+      const frame = await sim.frame();
+      await frame.evaluate(async () => {
+        const ending = document
+          .getAnimations()
+          .filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY) < 60_000);
+        await Promise.allSettled(ending.map((a) => a.finished));
+      });
+    }
+
+    /** A finger's double tap on the middle of `target`, its second tap 150 ms later on the module's clock. */
+    async function doubleTap(page: Page, sim: OpenSimulator, target: Locator) {
+      const box = await target.boundingBox();
+      if (!box) throw new Error("nothing to tap");
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.touchscreen.tap(x, y);
+      await page.clock.runFor(150);
+      await drawn(sim);
+      await page.touchscreen.tap(x, y);
+      await page.clock.runFor(1000);
+      await page.clock.resume();
+      await settled(sim);
+    }
+
+    test.beforeEach(async ({ page }) => {
+      await page.clock.install();
+    });
+
+    test("back twice on the watch records pops one page; back twice on the records never closes the module", async ({
+      page,
+    }) => {
+      const sim = await openRecords(page);
+      const m = sim.module;
+      await row(m, 1001).locator("[data-button=watch]").click();
+      await expect(m.getByTestId("qrv-record-detail-page")).toBeVisible();
+      await expect(m.locator("[data-navigator-shield]")).toHaveCount(0);
+      await holdClock(page);
+      await doubleTap(page, sim, m.getByRole("button", { name: "返回" }).last());
+      await expect(m.getByTestId("qrv-record-detail-page")).toHaveCount(0);
+      await expect(m.getByTestId("qira-study-record")).toBeVisible();
+      await expect(m.locator("[data-navigator-shield]")).toHaveCount(0);
+
+      await holdClock(page);
+      await doubleTap(page, sim, m.getByRole("button", { name: "返回" }).last());
+      await expect(m.getByTestId("qira-study-record")).toHaveCount(0);
+      await expect(m.getByTestId("qira-claims-guide")).toBeVisible();
+      expect(await sim.calls("exitmodule").count()).toBe(0);
+    });
+
+    test("a double tap on 查看学习记录 opens the records and taps no lesson", async ({ page }) => {
+      const sim = await openGuide(page, { projectType: 1 });
+      const m = sim.module;
+      await expect(steps(m).first()).toBeVisible();
+      await holdClock(page);
+      const open = m.getByRole("button", { name: "查看学习记录" });
+      const box = await open.boundingBox();
+      if (!box) throw new Error("no 查看学习记录");
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.runFor(150);
+      // The records are drawn under the finger before its second tap.
+      await expect(row(m, 1001)).toBeVisible();
+      await drawn(sim);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.runFor(1000);
+      await page.clock.resume();
+      await settled(sim);
+      await expect(m.getByTestId("qira-study-record")).toBeVisible();
+      for (const method of ["showToast", "jumpPlayback", "jumpLiving"])
+        expect(await sim.calls(method).count(), method).toBe(0);
+    });
+
+    test("a double tap on 联系教务 sends one call and taps no lesson under the sheet", async ({ page }) => {
+      const sim = await openRecords(page);
+      const m = sim.module;
+      await expect(m.locator("[data-navigator-shield]")).toHaveCount(0);
+      await tapRow(m, 1006);
+      const sheet = m.getByTestId("qrv-change-class-sheet");
+      await expect(sheet).toBeVisible();
+      await expect(m.locator("[data-overlay]")).toHaveAttribute("data-phase", "open");
+      await holdClock(page);
+      await doubleTap(page, sim, sheet.getByRole("button", { name: "联系教务" }));
+      await expect(sheet).toHaveCount(0);
+      await expect(sim.calls("jumpBusinessPointsQQ")).toHaveCount(1);
+      for (const method of ["showToast", "jumpPlayback", "jumpLiving", "jumpTransferClass"])
+        expect(await sim.calls(method).count(), method).toBe(0);
+    });
+  });
 });
 
 test.describe("watch records", () => {

@@ -149,6 +149,72 @@ test.describe("member home: growth records", () => {
     await expect(sim.module.getByTestId("vip-content")).toBeVisible();
   });
 
+  test("at the end of every record, a pan away from the footer sends nothing", async ({ page, sandbox }) => {
+    const { sim, userId } = await openHome(page);
+    await sim.module.getByRole("button", { name: "成长记录" }).click();
+    const records = sim.module.getByTestId("vip-experience-records");
+    const rows = records.getByTestId("vip-record-row");
+    await expect(rows).toHaveCount(10);
+    // The page has slid in: until then no page takes input.
+    await expect(sim.module.locator("[data-navigator-shield]")).toHaveCount(0);
+    await pullAtEnd(page, sim);
+    await expect(rows).toHaveCount(20);
+    await pullAtEnd(page, sim);
+    await expect(rows).toHaveCount(23);
+    await pullAtEnd(page, sim);
+    await expect(sim.calls("showToast")).toHaveCount(1);
+    await expect(records.locator("[data-load-more]")).toHaveAttribute("data-load-more", "idle");
+    const asked = await recordIds(sandbox, userId);
+    expect(asked).toEqual(["0", "1014", "1004", "1001"]);
+
+    const list = sim.module.getByTestId("vip-records-list");
+    const top = () => list.evaluate((el) => el.scrollTop);
+    const end = await top();
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(RECORDS)) sent.push(request.url());
+    });
+    // A finger pans the list down by 40 px, away from the footer, which stays in view.
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    // Touch from here on (the wheel pulled the list to its end above).
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const start = Date.now() / 1000;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y }],
+      timestamp: start,
+    });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + 4 * i }],
+        timestamp: start + i * 0.016,
+      });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: start + 0.5,
+    });
+    await cdp.detach();
+    await expect.poll(top).toBeLessThan(end);
+    expect(end - (await top())).toBeLessThan(60);
+    // The footer has reported where it is, and a load would have started by now.
+    const frame = await sim.frame();
+    await frame.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        ),
+    );
+    expect(sent).toEqual([]);
+    await expect(records.locator("[data-load-more]")).toHaveAttribute("data-load-more", "idle");
+    expect(await recordIds(sandbox, userId)).toEqual(asked);
+    expect(await sim.calls("showToast").count()).toBe(1);
+  });
+
   test("a user without records sees 暂无数据 and no toast", async ({ page, sandbox }) => {
     await sandbox.scenario(RECORDS, "noRecords");
     const { sim } = await openHome(page);
