@@ -183,6 +183,27 @@ describe("bottom sheet and dialog", () => {
   });
 });
 
+let taps: string[] = [];
+
+/** Its one button sits where the button of every other such page sits. */
+function TapPage({ name, action }: { name: string; action: "push" | "pop" }) {
+  const navigator = useNavigator();
+  nav = navigator;
+  return (
+    <button
+      type="button"
+      style={{ position: "absolute", left: 20, top: 20, width: 200, height: 60 }}
+      onClick={() => {
+        taps.push(name);
+        if (action === "push") void navigator.push(() => <TapPage name="second" action="pop" />);
+        if (action === "pop") navigator.pop();
+      }}
+    >
+      {name}
+    </button>
+  );
+}
+
 /*
  * Taps while pages move, by real touch through the browser. The navigator takes its time from the
  * timers, which these tests hold; the slides themselves run, and a check waits until they have drawn
@@ -190,27 +211,6 @@ describe("bottom sheet and dialog", () => {
  * moves held timers on, so the waits here go by frames.
  */
 describe("taps while a page slides", () => {
-  let taps: string[] = [];
-
-  /** Its one button sits where the button of every other such page sits. */
-  function TapPage({ name, action }: { name: string; action: "push" | "pop" | "count" }) {
-    const navigator = useNavigator();
-    nav = navigator;
-    return (
-      <button
-        type="button"
-        style={{ position: "absolute", left: 20, top: 20, width: 200, height: 60 }}
-        onClick={() => {
-          taps.push(name);
-          if (action === "push") void navigator.push(() => <TapPage name="second" action="pop" />);
-          if (action === "pop") navigator.pop();
-        }}
-      >
-        {name}
-      </button>
-    );
-  }
-
   async function until(check: () => boolean, what: string) {
     const start = performance.now();
     while (!check()) {
