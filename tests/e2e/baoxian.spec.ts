@@ -1205,6 +1205,8 @@ test.describe("study records by day and the attendance calendar", () => {
     await expect(steps(sim.module).first()).toBeVisible();
     await sim.module.getByRole("button", { name: "查看学习记录" }).click();
     await expect(sim.module.getByTestId("qira-study-day-record")).toBeVisible();
+    // Until the page has slid in it takes no touch.
+    await expect(sim.module.locator("[data-navigator-shield]")).toHaveCount(0);
     return sim;
   }
 
