@@ -151,10 +151,11 @@ describe("level line", () => {
     ["no growth values", { experience: null }],
     ["no userExperience", { experience: experience(null) }],
     [
-      "no privileges on the last level",
+      "no privileges on V6's record",
       { vipLev: 6, levels: levels(MINS).map((l, i) => (i === 5 ? { ...l, privilegeInfos: null } : l)) },
     ],
     ["an empty level list at level 6", { vipLev: 6, levels: [] }],
+    ["no V6 record at level 6", { vipLev: 6, levels: levels([0, 200, 500, 1000, 2000]) }],
   ] as Array<[string, Fill]>)("is left out with %s; the tasks still show", async (_name, fill) => {
     const { card } = await renderCard(fill);
     const text = card().textContent ?? "";

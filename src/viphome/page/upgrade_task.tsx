@@ -18,7 +18,7 @@ export type LevelLine = { kind: "top"; privileges: number } | { kind: "next"; le
 
 /**
  * The line on the way to the next level, or null when the reply lacks what it needs (no next-level
- * record, no "experienceMin", no growth value, no "privilegeInfos" on the last level).
+ * record, no "experienceMin", no growth value, no "privilegeInfos" on V6's record).
  */
 export function levelLine(
   vipLev: number | null | undefined,
@@ -28,7 +28,8 @@ export function levelLine(
   const level = userLevel(vipLev);
   if (levels === null) return null;
   if (level >= 6) {
-    const privileges = levels[levels.length - 1]?.privilegeInfos;
+    // V6's own record, as its card shows it: a list may carry levels beyond the six cards.
+    const privileges = levels[5]?.privilegeInfos;
     return privileges == null ? null : { kind: "top", privileges: privileges.length };
   }
   // The list starts with V1 at index 0, so index `level` is the next level.

@@ -6,7 +6,12 @@ import { SYSTEM_CHANNEL } from "../../platform/bridge/system_channel";
 import { Logger } from "../../platform/log/logger";
 import { Navigator } from "../../platform/navigator";
 import { NotifierScopes, scopedValue } from "../../platform/notifier";
-import { MemberLevelInfo, PrivilegeInfos, type UserMemberExperienceInfo } from "../bean/vip_page_vo";
+import {
+  AllLevelAndPrivilegeInfos,
+  MemberLevelInfo,
+  PrivilegeInfos,
+  type UserMemberExperienceInfo,
+} from "../bean/vip_page_vo";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
 import { HtVisibilityVo } from "../notifiter/ht_visibility_vo";
 import { messageBarKey, VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
@@ -237,6 +242,27 @@ describe("member home page", () => {
     const n = await renderPage();
     n.pageState.changePageState(7);
     await expect.element(n.screen.getByText("初始化中。。。")).toBeVisible();
+  });
+});
+
+describe("a V6 user with seven levels in the reply", () => {
+  it("the tasks line counts V6's privileges, as the V6 card's strip does, not the seventh level's", async () => {
+    const privileges = [2, 3, 4, 5, 6, 7, 8];
+    const levels = privileges.map((count, i) => ({
+      ...AllLevelAndPrivilegeInfos.empty(),
+      level: i + 1,
+      experienceMin: i * 1000,
+      experienceMax: i * 1000 + 999,
+      privilegeInfos: Array.from({ length: count }, (_, j) => ({ ...PrivilegeInfos.empty(), id: j })),
+    }));
+    UserInfo.getInstance().vipLev = 6;
+    const n = await renderPage();
+    n.home.allLevelAndPrivilegeInfos = levels;
+    showContent(n, experience({ userExperience: 5500 }), { ...levels[5] });
+    await expect.element(n.screen.getByTestId("privilege-title")).toHaveTextContent("7项皇冠特权");
+    await expect
+      .element(n.screen.getByText(/^当前等级为V6/))
+      .toHaveTextContent("当前等级为V6，已享受7项特权");
   });
 });
 
