@@ -628,6 +628,32 @@ test.describe("screen insets", () => {
     expect(await belowStatusBar(page, vipBack)).toBeGreaterThanOrEqual(-0.5);
   });
 
+  for (const platform of ["android", "ios"] as const) {
+    test(`on ${platform} every pushed insurance page keeps its app bar below the status bar`, async ({
+      page,
+    }) => {
+      const below = async (where: string, scope: ReturnType<FrameLocator["getByTestId"]>) => {
+        await expect(scope).toBeVisible();
+        const back = scope.getByRole("button", { name: "返回" }).first();
+        expect(await belowStatusBar(page, back), where).toBeGreaterThanOrEqual(-0.5);
+      };
+      // By course: the records, then a lesson's watch records.
+      let sim = await openGuide(page, { projectType: 1 }, { platform });
+      await expect(steps(sim.module).first()).toBeVisible();
+      await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+      await below("study records", sim.module.getByTestId("qira-study-record"));
+      await sim.module.locator("[data-testid=lesson-row][data-course-id='1001'] [data-button=watch]").click();
+      await below("watch records", sim.module.getByTestId("qrv-record-detail-page"));
+      // By day (the same records page), then the attendance calendar.
+      sim = await openGuide(page, { projectType: 1, insureId: 3002, classType: 0 }, { platform });
+      await expect(steps(sim.module).first()).toBeVisible();
+      await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+      await expect(sim.module.getByTestId("qira-study-day-record")).toBeVisible();
+      await sim.module.getByRole("button", { name: "出勤明细" }).click();
+      await below("attendance", sim.module.getByTestId("attendance-detail"));
+    });
+  }
+
   test("on an iPad the course-delay guide's buttons keep their margin above the bottom edge", async ({
     page,
   }) => {

@@ -175,3 +175,61 @@ test.describe("member home: growth records", () => {
     await expect(records.getByTestId("vip-record-row")).toHaveCount(10);
   });
 });
+
+test.describe("member home: top insets", () => {
+  /** How far an element of the module lies below the simulator's status bar, in page pixels. */
+  async function belowStatusBar(page: Page, element: ReturnType<OpenSimulator["module"]["getByRole"]>) {
+    const bar = await page.getByTestId("sim-statusbar").boundingBox();
+    const box = await element.boundingBox();
+    if (!bar || !box) throw new Error("the status bar or the element is not on screen");
+    return box.y - (bar.y + bar.height);
+  }
+
+  for (const platform of ["android", "ios"] as const) {
+    test(`on ${platform} the home, the rules page and the growth records keep their app bars below the status bar`, async ({
+      page,
+      sandbox: _reset,
+    }) => {
+      const { sim } = await openHome(page, platform);
+      await expect(page.getByTestId("sim-statusbar")).toHaveCSS(
+        "height",
+        platform === "ios" ? "20px" : "24px",
+      );
+      const home = sim.module.getByTestId("vip-home");
+      const pages = [
+        { name: "home", page: home, title: "QiraVIP" },
+        {
+          name: "rules",
+          link: "任务规则",
+          page: sim.module.getByTestId("vip-task-rules"),
+          title: "任务规则",
+        },
+        {
+          name: "records",
+          link: "成长记录",
+          page: sim.module.getByTestId("vip-experience-records"),
+          title: "成长值明细",
+        },
+      ];
+      for (const shown of pages) {
+        if (shown.link) {
+          const link = home.getByRole("button", { name: shown.link });
+          await link.scrollIntoViewIfNeeded();
+          await link.click();
+        }
+        const back = shown.page.getByRole("button", { name: "返回" });
+        const title = shown.page.getByRole("heading", { name: shown.title });
+        await expect(title).toBeVisible();
+        for (const part of [back, title]) {
+          expect(await belowStatusBar(page, part), `${shown.name}: ${shown.title}`).toBeGreaterThanOrEqual(
+            -0.5,
+          );
+        }
+        if (shown.link) {
+          await back.click();
+          await expect(shown.page).toHaveCount(0);
+        }
+      }
+    });
+  }
+});
