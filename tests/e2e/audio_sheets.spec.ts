@@ -126,7 +126,8 @@ test.describe("player sheets", () => {
     await expect(hours).toHaveAttribute("aria-valuenow", "0");
     await expect(minutes).toHaveAttribute("aria-valuenow", "1");
 
-    // Two rows up with the mouse on the hours, two rows down by keyboard on the minutes.
+    // 1.6 rows up with the mouse on the hours (it settles on the nearer row: two up), two rows down by
+    // keyboard on the minutes.
     const box = await hours.boundingBox();
     if (!box) throw new Error("no wheel");
     // A row is 52 of the wheel's 305 design units.
@@ -135,7 +136,7 @@ test.describe("player sheets", () => {
     const y = box.y + box.height / 2 + rowHeight;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y - 2 * rowHeight, { steps: 10 });
+    await page.mouse.move(x, y - 1.6 * rowHeight, { steps: 10 });
     await page.waitForTimeout(150);
     await page.mouse.up();
     await expect(hours).toHaveAttribute("aria-valuetext", "2小时");
