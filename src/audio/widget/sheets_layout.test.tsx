@@ -1,15 +1,18 @@
-// The custom-timer picker as drawn on a phone and on an iPad: every row that shows stands clear of
-// the others, out to the wheels' ends.
+// The speed sheet and the custom-timer picker as laid out on phones and an iPad: every row that shows
+// stands clear of the others and of the close bar.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { handleBack } from "../../platform/bridge/system_channel";
+import { NotifierScope } from "../../platform/notifier";
 import { h } from "../../platform/screen";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
 import { AppInfo } from "../utils/app_info";
 import { TzPickerTool } from "../utils/tzPickerTool";
 import { Utils } from "../utils/utils";
+import { MidWidget } from "./mid_widget";
 
 interface Box {
   top: number;
@@ -31,8 +34,12 @@ function shownRows(wheel: HTMLElement): Box[] {
     .sort((a, b) => a.top - b.top);
 }
 
+let host: FakeHost;
+let notifier: AudioPageNotifier;
+
 beforeEach(() => {
-  const notifier = new AudioPageNotifier(undefined, { fetchNote: async () => null });
+  host = installFakeHost();
+  notifier = new AudioPageNotifier(undefined, { fetchNote: async () => null });
   Utils.appContext = { audioPageNotifier: notifier, audioPageState: new AudioPageState(0), locale: "en-US" };
 });
 
@@ -40,7 +47,47 @@ afterEach(async () => {
   for (let i = 0; i < 5 && (await handleBack()); i++);
   await expect.poll(() => document.querySelectorAll('[data-testid="overlay-sheet"]').length).toBe(0);
   AppInfo.getInstance().isIPad = 0;
+  host.uninstall();
   await page.viewport(414, 896);
+});
+
+describe("the speed sheet", () => {
+  it.each([
+    ["375 x 667", 375, 667, 0],
+    ["375 x 812", 375, 812, 0],
+    ["an iPad", 768, 1024, 1],
+  ])(
+    "on %s shows all seven rows whole, above 关闭, without scrolling",
+    async (_name, width, height, iPad) => {
+      await page.viewport(width, height);
+      AppInfo.getInstance().isIPad = iPad;
+      const screen = await render(
+        <NotifierScope value={notifier}>
+          <MidWidget />
+        </NotifierScope>,
+      );
+      await screen.getByRole("button", { name: "倍速播放" }).click();
+      const sheet = screen.getByTestId("mid-sheet-box");
+      await expect.element(sheet).toBeVisible();
+      await expect
+        .poll(() => Math.abs(sheet.element().getBoundingClientRect().bottom - window.innerHeight))
+        .toBeLessThan(0.5);
+      const rows = screen.getByTestId("speed-row").elements();
+      expect(rows.map((r) => r.textContent)).toEqual(["0.5X", "0.75X", "1X", "1.25X", "1.5X", "1.75X", "2X"]);
+      const list = rows[0].parentElement as HTMLElement;
+      expect(list.scrollHeight).toBeLessThanOrEqual(list.clientHeight);
+      const listBox = list.getBoundingClientRect();
+      const bar = screen.getByTestId("sheet-close-bar").element().getBoundingClientRect();
+      const sheetBox = sheet.element().getBoundingClientRect();
+      expect(sheetBox.top).toBeGreaterThanOrEqual(0);
+      for (const row of rows) {
+        const r = row.getBoundingClientRect();
+        expect(r.height, row.textContent ?? "").toBeCloseTo(h(47), 1);
+        expect(r.top, row.textContent ?? "").toBeGreaterThanOrEqual(listBox.top - 0.5);
+        expect(r.bottom, row.textContent ?? "").toBeLessThanOrEqual(Math.min(listBox.bottom, bar.top) + 0.5);
+      }
+    },
+  );
 });
 
 describe("the custom-timer picker's wheels", () => {
