@@ -48,7 +48,12 @@ test.describe("host context that never comes", () => {
   ];
   for (const { route, channel, waiting, after } of ROUTES) {
     test(`${route} leaves its waiting view 10 s after an unanswered "getAppinfo"`, async ({ page }) => {
+      await page.clock.install();
       const sim = await openSimulator(page, { route });
+      await expect(sim.calls("getAppinfo")).not.toHaveCount(0);
+      const asked = await sim.calls("getAppinfo").count();
+      // The reloaded module starts on a stopped clock, moved on in small steps until it has asked.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       await page.evaluate(
         ([c]) => {
           window.qiraSimulator!.setContext(c, "getAppinfo", { mode: "never" });
@@ -56,10 +61,18 @@ test.describe("host context that never comes", () => {
         },
         [channel] as const,
       );
-      const started = Date.now();
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(20);
+          return sim.calls("getAppinfo").count();
+        })
+        .toBe(asked + 1);
       await expect(sim.module.getByTestId(waiting)).toBeVisible();
-      await expect(sim.module.getByTestId(after)).toBeVisible({ timeout: 20_000 });
-      expect(Date.now() - started).toBeGreaterThan(9_000);
+      await page.clock.runFor(9_500);
+      await expect(sim.module.getByTestId(waiting)).toBeVisible();
+      // The last half second runs on its own; the member home's failed call then reaches the console.
+      await page.clock.resume();
+      await expect(sim.module.getByTestId(after)).toBeVisible();
       await expect(sim.module.getByTestId(waiting)).toHaveCount(0);
     });
   }
