@@ -1207,6 +1207,8 @@ test.describe("study records by day and the attendance calendar", () => {
   test("出勤明细 opens on today with the month's marks; a marked day lists its records; the months stay in range", async ({
     page,
   }) => {
+    // The month buttons' tap guard runs on the page's clock: each step moves it past the guard.
+    await page.clock.install();
     const sim = await openCalendar(page);
     const m = sim.module;
     const now = new Date();
@@ -1231,26 +1233,27 @@ test.describe("study records by day and the attendance calendar", () => {
     let month = new Date(now.getFullYear(), now.getMonth(), 1);
     const first = new Date(now.getTime() - 75 * 86_400_000);
     while (month.getFullYear() * 12 + month.getMonth() > first.getFullYear() * 12 + first.getMonth()) {
-      await page.waitForTimeout(450);
+      await page.clock.fastForward(450);
       await m.getByRole("button", { name: "上个月" }).click();
       month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
       await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
     }
-    await page.waitForTimeout(450);
+    await page.clock.fastForward(450);
     await m.getByRole("button", { name: "上个月" }).click();
     await expect(sim.calls("showToast")).toHaveCount(1);
     await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
-    await page.waitForTimeout(450);
+    await page.clock.fastForward(450);
     await m.getByRole("button", { name: "今天" }).click();
     await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(now));
     await expect(cell(m, now)).toHaveAttribute("data-look", "selected-today");
   });
 
   test("an insured period that ended last month still reaches today, and no further", async ({ page }) => {
+    await page.clock.install();
     const sim = await openCalendar(page, { insureId: 3003, classType: 0 });
     const m = sim.module;
     await expect(cell(m, new Date())).toHaveAttribute("data-look", "selected-today");
-    await page.waitForTimeout(450);
+    await page.clock.fastForward(450);
     await m.getByRole("button", { name: "下个月" }).click();
     await expect(sim.calls("showToast")).toHaveCount(1);
   });

@@ -54,6 +54,8 @@ async function pullAtEnd(page: Page, sim: OpenSimulator) {
 
 test.describe("member home: upgrade tasks", () => {
   test("the tasks send their host calls once per guarded second", async ({ page, sandbox }) => {
+    // The guard reads the page's clock: moving it on lets the next tap through.
+    await page.clock.install();
     await sandbox.scenario("member/index", "live59");
     const { sim } = await openHome(page);
     const card = sim.module.locator('[data-section="UpgradeTask"]');
@@ -70,10 +72,10 @@ test.describe("member home: upgrade tasks", () => {
     await evaluate.click({ force: true });
     await buy.click({ force: true });
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await card.getByRole("button", { name: "去观看" }).click();
     await expect(sim.calls("toWatch")).toHaveCount(1);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await buy.click();
     await expect(sim.calls("toBuy")).toHaveCount(1);
     await expect(sim.calls("toEvaluate")).toHaveCount(1);

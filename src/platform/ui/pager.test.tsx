@@ -562,11 +562,14 @@ describe("Pager lifetime", () => {
     expect(own.position).toBe(2);
     const listener = vi.fn();
     own.subscribe(listener);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const done = own.moveTo(0, { duration: 300 });
     screen.unmount();
     await expect(done).resolves.toBe(false);
     expect(own.isDisposed).toBe(true);
-    await sleep(350);
+    // Past the animation's end: a frame left behind would have told the listener by now.
+    vi.advanceTimersByTime(350);
+    vi.useRealTimers();
     expect(listener).not.toHaveBeenCalled();
     expect(own.position).toBe(2);
   });
