@@ -61,6 +61,7 @@ interface PagerView {
   pageCount(): number;
   positionChanged(): void;
   pageChanged(page: number, cause: PagerCause): void;
+  settled(page: number): void;
   dropGesture(): void;
 }
 
@@ -260,6 +261,7 @@ export class PagerController extends Notifier {
   }
 
   private tell(motion: PagerMotion): void {
+    if (motion.kind === "settle") this.view?.settled(motion.page);
     for (const listener of [...this.motionListeners]) {
       if (!this.motionListeners.has(listener)) continue;
       try {
@@ -295,6 +297,12 @@ export interface PagerProps {
   viewportFraction?: number;
   /** The page nearest the middle changed (a drag past half way, each page a move passes, a jump). */
   onPageChanged?: (page: number, cause: PagerCause) => void;
+  /**
+   * The pages came to rest on `page`, whatever ended their move: a settle after a drag (also one that
+   * caught a move and let it settle back), an arrival, a jump. A move that another move or a jump
+   * replaced reports only the last rest.
+   */
+  onPageSettled?: (page: number) => void;
   className?: string;
   style?: CSSProperties;
   "data-testid"?: string;
@@ -346,6 +354,7 @@ export function Pager(props: PagerProps) {
           );
       },
       pageChanged: (page, cause) => latest.current.onPageChanged?.(page, cause),
+      settled: (page) => latest.current.onPageSettled?.(page),
       dropGesture: () => {
         gesture.current = null;
         if (viewport.current) viewport.current.style.userSelect = "";
