@@ -121,12 +121,7 @@ export function StickyTabBarDelegate({
       style={{ minHeight: STICKY_EXTENT, maxHeight: STICKY_EXTENT }}
       data-testid="day-tab-bar"
     >
-      <div
-        className={styles.tabs}
-        ref={stripRef}
-        role="tablist"
-        style={{ marginLeft: PlatformScale.w(20) }}
-      >
+      <div className={styles.tabs} ref={stripRef} role="tablist" style={{ marginLeft: PlatformScale.w(20) }}>
         {subjects.map((subject, index) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its subject's place
@@ -164,9 +159,7 @@ function getListView(subjects: QiraStudySubjectInfo[], onTap: (index: number) =>
           style={{ height: PlatformScale.h(40), margin: `0 ${PlatformScale.w(30)}px` }}
           onClick={() => onTap(index)}
         >
-          <span style={subjectMenuText(subject.selected)}>
-            {subject.subjectTitle}
-          </span>
+          <span style={subjectMenuText(subject.selected)}>{subject.subjectTitle}</span>
         </div>
       ))}
     </div>

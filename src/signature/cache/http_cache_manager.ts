@@ -125,7 +125,8 @@ export class HttpCacheManager {
 
   /** A request that does not ask the cache first is handed on at once, without a promise. */
   private _onRequest(options: RequestOptions, handler: RequestHandler): void | Promise<void> {
-    if (options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) === true) options.extra.set(REQUEST_ORDER, ++this._issued);
+    if (options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) === true)
+      options.extra.set(REQUEST_ORDER, ++this._issued);
     if (
       options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) !== true ||
       options.extra.get(HTTP_CACHE_KEY_FORCE_REFRESH) === true
