@@ -1494,7 +1494,13 @@ test.describe("record pages by touch, their cards and their fonts", () => {
       // The turn has begun: the finger comes down on the list while the pages move.
       const moving = await whilePagesMove(sim, PAGES[kind]);
       await f.drag(m.getByTestId(PAGES[kind]), 0, 30);
-      await expect.poll(async () => (await shown(sim, kind)).page).not.toBeNull();
+      // Once the pages rest, the bold tab names the page shown.
+      await expect
+        .poll(async () => {
+          const now = await shown(sim, kind);
+          return now.page !== null && now.tab === now.page;
+        })
+        .toBe(true);
       await settled(sim);
       const rest = await shown(sim, kind);
       expect(rest.tab).toBe(rest.page);
