@@ -1521,6 +1521,9 @@ test.describe("record pages by touch, their cards and their fonts", () => {
     const sim = await openRecordPage(page, "course", {});
     const m = sim.module;
     const f = await finger(page);
+    // Another subject than the first: the row under the second tap is the first subject's.
+    await f.tap(m.getByRole("tab").nth(1));
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 1, tab: 1 });
     const button = m.getByTestId("subjects-menu-button");
     await f.tap(button);
     // The second tap comes while the panel grows over the button.
@@ -1530,7 +1533,8 @@ test.describe("record pages by touch, their cards and their fonts", () => {
       .poll(() => m.locator("[data-part=panel]").evaluate((el) => el.getBoundingClientRect().height))
       .toBe(240);
     await expect(m.locator("[data-part=mask]")).toBeVisible();
-    expect(await shown(sim, "course")).toEqual({ page: 0, tab: 0 });
+    await settled(sim);
+    expect(await shown(sim, "course")).toEqual({ page: 1, tab: 1 });
   });
 
   for (const [width, preset] of [
@@ -1570,6 +1574,18 @@ test.describe("record pages by touch, their cards and their fonts", () => {
             if (weight(title) < 600) out.push(`title "${title.textContent}" weighs ${weight(title)}`);
           const selected = document.querySelector("[role=tab][aria-selected=true]");
           if (!selected || weight(selected) < 600) out.push("selected tab not bold");
+          // Date lines: both blanks kept, on one line.
+          for (const line of document.querySelectorAll<HTMLElement>(
+            "[data-part=date-line], [data-testid=day-course-date]",
+          )) {
+            const text = line.textContent ?? "";
+            if (!/^\d{4}\.\d{2}\.\d{2}/.test(text)) continue;
+            const style = getComputedStyle(line);
+            if (!text.includes("  ") || style.whiteSpace !== "pre")
+              out.push(`date line "${text}" loses a blank (${style.whiteSpace})`);
+            if (line.getBoundingClientRect().height > Number.parseFloat(style.fontSize) * 2)
+              out.push(`date line "${text}" wraps`);
+          }
           return out;
         });
         expect(faults).toEqual([]);
