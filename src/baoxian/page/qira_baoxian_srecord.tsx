@@ -197,8 +197,15 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
 
   // Whatever ended the pages' move, the tab names the page they rest on, and its progress is asked
   // for if it has not been (a turn may end on a page it never reported).
-  const onPageSettled = (i: number) => {
+  const onPageSettled = (i: number, cause: PagerCause) => {
     if (f.subjects === null) return;
+    if (cause === "jump") {
+      // The page's own jump (the list changed under it): it lands where `currentIndex` says, and any
+      // tab's turn it cut short is over.
+      f.tabTapInProgress = false;
+      f.pageChangeHandled = false;
+      return;
+    }
     const changed = pageRest(f, f.subjects, i);
     notifier.shownSubjectId = f.subjects[f.currentIndex]?.subjectId ?? null;
     const asked = f.subjects[f.currentIndex]?.progressRequested === false;

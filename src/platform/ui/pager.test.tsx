@@ -52,6 +52,7 @@ function setup(options: { count?: number; fraction?: number; initialPage?: numbe
   controller.subscribeMotion((m) => motions.push(m.kind));
   const taps: number[] = [];
   const rests: number[] = [];
+  const causes: PagerCause[] = [];
   const view = (count: number) => (
     <div style={{ width: WIDTH, height: 120 }}>
       <Pager
@@ -59,7 +60,10 @@ function setup(options: { count?: number; fraction?: number; initialPage?: numbe
         pageCount={count}
         viewportFraction={options.fraction}
         onPageChanged={(page, cause) => changes.push([page, cause])}
-        onPageSettled={(page) => rests.push(page)}
+        onPageSettled={(page, cause) => {
+          rests.push(page);
+          causes.push(cause);
+        }}
         style={{ width: "100%", height: "100%" }}
         data-testid="pager"
         buildPage={(i) => (
@@ -70,7 +74,7 @@ function setup(options: { count?: number; fraction?: number; initialPage?: numbe
       />
     </div>
   );
-  return { clock, controller, changes, motions, taps, rests, view, count: options.count ?? 5 };
+  return { clock, controller, changes, motions, taps, rests, causes, view, count: options.count ?? 5 };
 }
 
 async function mount(options: Parameters<typeof setup>[0] = {}) {
@@ -530,6 +534,8 @@ describe("Pager jump and move", () => {
       [3, "move"],
     ]);
     expect(p.motions).toEqual(["moveStart", "settle"]);
+    expect(p.rests).toEqual([3]);
+    expect(p.causes).toEqual(["move"]);
   });
 
   it("lets a touch catch a moving pager: the move stops, the lift snaps", async () => {
@@ -546,6 +552,7 @@ describe("Pager jump and move", () => {
     expect(p.controller.position).toBe(1);
     expect(p.motions).toEqual(["moveStart", "dragStart", "dragEnd", "settle"]);
     expect(p.rests).toEqual([1]);
+    expect(p.causes).toEqual(["drag"]);
   });
 
   it("a new move or a jump ends the running move", async () => {
@@ -561,6 +568,7 @@ describe("Pager jump and move", () => {
     expect(p.controller.position).toBe(2);
     // Only where they came to rest, not the moves that were replaced.
     expect(p.rests).toEqual([2]);
+    expect(p.causes).toEqual(["jump"]);
   });
 
   it("a jump during a drag ends the drag: later moves and the lift do nothing", async () => {
