@@ -377,44 +377,55 @@ test.describe("insurance guide", () => {
     ["claims", 1, GUIDE],
     ["course-delay", 2, DELAY],
   ] as const) {
-    test(`${kind} guide: a reply older than the one shown is dropped, and the cache keeps the newer`, async ({
-      page,
-    }) => {
-      const older = ["旧的第一步", "旧的第二步"];
-      const newer = ["新的第一步", "新的第二步", "新的第三步"];
-      let sent = 0;
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      let answered = 0;
-      await page.route(api(path), async (route) => {
-        sent += 1;
-        const first = sent === 1;
-        const reply = await route.fetch();
-        const body = (await reply.json()) as { resInfo: Record<string, unknown> };
-        if (projectType === 1) body.resInfo.insureGuide = first ? older : newer;
-        else body.resInfo.tipList = first ? older : newer;
-        // The start's request is held until the return to the foreground has been answered.
-        if (first) await held;
-        await route.fulfill({ response: reply, json: body });
-        answered += 1;
-      });
-      const sim = await openGuide(page, { projectType });
-      await expect.poll(() => sent).toBe(1);
-      await sim.invoke("qira/system", "lifecycle", "resumed");
-      await expect(steps(sim.module)).toHaveText(newer);
-      release();
-      await expect.poll(() => answered).toBe(2);
-      await settled(sim);
-      await expect(steps(sim.module)).toHaveText(newer);
+    for (const [how, heldRequest] of [
+      ["the start's request is held over a return to the foreground", 1],
+      ["two returns to the foreground, the first one's request held", 2],
+    ] as const) {
+      test(`${kind} guide, ${how}: the newer steps stay, and the cache keeps them`, async ({ page }) => {
+        const older = ["旧的第一步", "旧的第二步"];
+        const newer = ["新的第一步", "新的第二步", "新的第三步"];
+        let sent = 0;
+        let answered = 0;
+        let release = () => {};
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(api(path), async (route) => {
+          sent += 1;
+          const isHeld = sent === heldRequest;
+          const reply = await route.fetch();
+          const body = (await reply.json()) as { resInfo: Record<string, unknown> };
+          if (projectType === 1) body.resInfo.insureGuide = isHeld ? older : newer;
+          else body.resInfo.tipList = isHeld ? older : newer;
+          if (isHeld) await held;
+          await route.fulfill({ response: reply, json: body });
+          answered += 1;
+        });
+        const sim = await openGuide(page, { projectType });
+        if (heldRequest === 2) {
+          await expect(steps(sim.module)).toHaveText(newer);
+          await sim.invoke("qira/system", "lifecycle", "resumed");
+          await expect.poll(() => sent).toBe(2);
+          await sim.invoke("qira/system", "lifecycle", "resumed");
+          release();
+          await expect.poll(() => answered).toBe(3);
+        } else {
+          await expect.poll(() => sent).toBe(1);
+          await sim.invoke("qira/system", "lifecycle", "resumed");
+          await expect(steps(sim.module)).toHaveText(newer);
+          release();
+          await expect.poll(() => answered).toBe(2);
+        }
+        await settled(sim);
+        await expect(steps(sim.module)).toHaveText(newer);
 
-      // After a reload with the network cut, the stored reply is the newer one.
-      await page.unroute(api(path));
-      await page.route(api(path), (route) => route.abort("internetdisconnected"));
-      await page.evaluate(() => window.qiraSimulator!.reload());
-      await expect(steps(sim.module)).toHaveText(newer);
-    });
+        // After a reload with the network cut, the stored reply is the newer one.
+        await page.unroute(api(path));
+        await page.route(api(path), (route) => route.abort("internetdisconnected"));
+        await page.evaluate(() => window.qiraSimulator!.reload());
+        await expect(steps(sim.module)).toHaveText(newer);
+      });
+    }
   }
 
   test("a burst of 100 returns to the foreground gives at most two host chains and two guide requests", async ({
