@@ -1532,7 +1532,9 @@ test.describe("record pages by touch, their cards and their fonts", () => {
     const sim = await openRecordPage(page, "course", {});
     const m = sim.module;
     const f = await finger(page);
-    // Another subject than the first: the row under the second tap is the first subject's.
+    // Another subject than the first: the row under the second tap is the first subject's. The page
+    // has slid in before the first tap.
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 0, tab: 0 });
     await f.tap(m.getByRole("tab").nth(1));
     await expect.poll(() => shown(sim, "course")).toEqual({ page: 1, tab: 1 });
     const button = m.getByTestId("subjects-menu-button");
