@@ -1565,6 +1565,8 @@ test.describe("record pages by touch, their cards and their fonts", () => {
         const sim = await openRecordPage(page, kind, context, { preset, platform: "android" });
         const m = sim.module;
         await expect(m.getByTestId("qira-baoxian-card").first()).toBeVisible();
+        // The page has slid in.
+        await expect.poll(() => shown(sim, kind)).toEqual({ page: 0, tab: 0 });
         await settled(sim);
         const faults = await m.locator("body").evaluate(() => {
           const out: string[] = [];
@@ -1603,6 +1605,12 @@ test.describe("record pages by touch, their cards and their fonts", () => {
         });
         expect(faults).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`${kind}-${context.insureId}-${width}.png`) });
+        if (kind === "course") {
+          // The second subject's card (0 of 0) on screen too.
+          await m.getByRole("tab").nth(1).click();
+          await expect.poll(() => shown(sim, kind)).toEqual({ page: 1, tab: 1 });
+          await page.screenshot({ path: testInfo.outputPath(`${kind}-${context.insureId}-${width}-2.png`) });
+        }
       });
     }
   }
