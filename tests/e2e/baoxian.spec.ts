@@ -1457,24 +1457,25 @@ test.describe("record pages by touch, their cards and their fonts", () => {
   }
 
   /**
-   * Resolves in the module's frame on the first frame in which the pages move (at most 2 s): the
-   * finger then comes while a turn runs, as a user's does, without any fixed wait.
+   * Resolves in the module's frame on the first frame in which page 1's left edge lies between `from`
+   * and `to` (shares of the width; 1 is page 0 shown, 0 is page 1 shown), at most 2 s: the finger then
+   * comes while a turn runs, as a user's does, without any fixed wait.
    */
-  const whilePagesMove = (sim: OpenSimulator, id: string) =>
+  const whilePagesMove = (sim: OpenSimulator, id: string, from = 0.003, to = 0.97) =>
     sim.module.locator("body").evaluate(
-      (body, pages) =>
+      (body, [pages, low, high]) =>
         new Promise<boolean>((resolve) => {
           const start = performance.now();
           const step = () => {
             const p = body.querySelector(`[data-testid=${pages}] [data-page="1"]`);
-            const left = p?.getBoundingClientRect().left ?? 0;
-            if (p && left > 1 && left < p.clientWidth * 0.97) resolve(true);
+            const share = p ? p.getBoundingClientRect().left / p.clientWidth : 1;
+            if (p && share > Number(low) && share < Number(high)) resolve(true);
             else if (performance.now() - start > 2000) resolve(false);
             else requestAnimationFrame(step);
           };
           step();
         }),
-      id,
+      [id, from, to] as const,
     );
 
   /** Resolves on the first frame in which the subjects panel has grown over the menu button. */
@@ -1525,6 +1526,29 @@ test.describe("record pages by touch, their cards and their fonts", () => {
         .toEqual({ page: rest.page === 0 ? 1 : 0, tab: rest.page === 0 ? 1 : 0 });
     });
   }
+
+  test("course: a tab tap during a turn that has already reached its page asks for that subject's progress", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openRecordPage(page, "course", {});
+    const m = sim.module;
+    const f = await finger(page);
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 0, tab: 0 });
+    const asked = async () =>
+      (await sandbox.log("insuranceCourse/findStudyProgress")).entries.map((e) =>
+        Number(e.form.find(([k]) => k === "subjectId")?.[1]),
+      );
+    await expect.poll(asked).toEqual([101]);
+    await f.tap(m.getByRole("tab").nth(2));
+    // On the way to the third subject, past the middle of the second: the second tab's tap turns back
+    // to a page the pages already report.
+    const between = await whilePagesMove(sim, PAGES.course, -0.4, 0.4);
+    await f.tap(m.getByRole("tab").nth(1));
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 1, tab: 1 });
+    await expect.poll(async () => (await asked()).includes(102)).toBe(true);
+    if (between) test.info().annotations.push({ type: "turned back", description: "mid-turn" });
+  });
 
   test("course: a double tap on the subjects menu button opens the menu and selects nothing", async ({
     page,
