@@ -84,7 +84,7 @@ export function sandboxUrl(search: string = window.location.search): string {
   return (fromQuery ?? fromEnv ?? "http://127.0.0.1:8787").replace(/\/+$/, "");
 }
 
-/** The height of the simulated status bar; an Android WebView reports no top inset, so the host states it. */
+/** The height of the simulated status bar, drawn over the top of the frame on both platforms. */
 export function statusBarHeightFor(platform: SimPlatform): number {
   return platform === "android" ? ANDROID_STATUS_BAR : IOS_STATUS_BAR;
 }
@@ -93,12 +93,13 @@ const ANDROID_STATUS_BAR = 24;
 const IOS_STATUS_BAR = 20;
 
 /**
- * The module's start URL, relative to the server root. On Android it states the status bar's height,
- * as a native host does; `?module=prod` in the simulator's own URL opens the production build instead.
+ * The module's start URL, relative to the server root. It states the status bar's height: on Android as
+ * a native host does, on iOS in place of the safe-area inset that a WKWebView reports and a frame does
+ * not. `?module=prod` in the simulator's own URL opens the production build instead.
  */
 export function moduleUrl(settings: SimSettings, search: string = window.location.search): string {
   const query = new URLSearchParams({ route: settings.route, platform: settings.platform });
-  if (settings.platform === "android") query.set("statusBarHeight", String(ANDROID_STATUS_BAR));
+  query.set("statusBarHeight", String(statusBarHeightFor(settings.platform)));
   const prod = new URLSearchParams(search).get("module") === "prod";
   return `${prod ? "/prod" : ""}/index.html?${query.toString()}`;
 }

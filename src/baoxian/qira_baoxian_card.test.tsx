@@ -202,6 +202,7 @@ describe("QiraBaoXianCard", () => {
 
   it.each([
     ["maximum 0", { value: 3, threshold: 2, maxValue: 0 }],
+    ["standard and maximum both 0", { value: 0, threshold: 0, maxValue: 0, showTip: true }],
     ["negative maximum", { value: 3, threshold: 2, maxValue: -5 }],
     ["value not a number", { value: Number.NaN, threshold: 2, maxValue: 6 }],
     ["infinite value", { value: Number.POSITIVE_INFINITY, threshold: 2, maxValue: 6 }],
@@ -212,9 +213,41 @@ describe("QiraBaoXianCard", () => {
     expect(root.innerHTML).not.toMatch(/NaN|Infinity/);
     if (props.maxValue <= 0) {
       expect(px(layer(root, "marker"), "left")).toBe(-11 + 35);
-      expect(px(layer(root, "badge"), "left")).toBe(-25 + 35);
+      // At the bar's start, inside the picture (which starts at 20).
+      expect(px(layer(root, "badge"), "left")).toBe(20);
     }
   });
+
+  it.each([
+    // width, props, project type
+    [320, { mode: 0, byDay: true, value: 30, threshold: 120, maxValue: 120 }, 1],
+    [320, { mode: 0, byDay: false, value: 1, threshold: 12, maxValue: 20 }, 2],
+    [320, { mode: 1, byDay: false, value: 40, threshold: 80, maxValue: 100 }, 2],
+    [320, { mode: 0, byDay: false, value: 0, threshold: 0, maxValue: 0, showTip: true }, 1],
+    [320, { mode: 0, byDay: false, value: 1, threshold: 2, maxValue: 5, showTip: true }, 1],
+    [375, { mode: 0, byDay: true, value: 30, threshold: 120, maxValue: 120 }, 2],
+  ] as const)(
+    "at %i wide draws every layer inside the picture: %o (project type %i)",
+    async (width, props, projectType) => {
+      await page.viewport(width, 640);
+      const root = await card(props, projectType);
+      const picture = layer(root, "background")!.getBoundingClientRect();
+      const rule = layer(root, "rule")!;
+      await expect.poll(() => rule.getBoundingClientRect().right).toBeLessThanOrEqual(picture.right - 10);
+      expect(rule.scrollWidth).toBeLessThanOrEqual(rule.clientWidth);
+      // The Part's size where it fits.
+      if (width === 375) expect(px(rule, "fontSize")).toBe(12);
+      for (const name of ["badge", "tip", "marker"]) {
+        const box = layer(root, name)?.getBoundingClientRect();
+        if (box === undefined) continue;
+        expect(box.left).toBeGreaterThanOrEqual(picture.left);
+        expect(box.right).toBeLessThanOrEqual(picture.right);
+      }
+      const tip = layer(root, "tip")?.getBoundingClientRect();
+      const zero = layer(root, "scaleStart")!.getBoundingClientRect();
+      if (tip !== undefined) expect(tip.left).toBeGreaterThanOrEqual(zero.right);
+    },
+  );
 
   it("keeps layers past its edges inside the card at 320 wide", async () => {
     await page.viewport(320, 568);

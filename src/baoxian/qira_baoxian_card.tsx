@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useScreen } from "../platform/screen";
 import { assetUrl } from "../platform/ui/assets";
 import { AppInfo } from "./utils/app_info";
@@ -56,6 +56,18 @@ export function cardGeometry(
     fill: Math.min(barLength, Math.max(0, barLength * ratio(value, maxValue))),
     markerX: barLength * ratio(threshold, maxValue),
   };
+}
+
+/**
+ * The first-use tip points at the marker from its left (its pointer sits 121 from its left edge, over
+ * the marker). Near the bar's start that would put it past the card's left edge or over the scale's
+ * "0" label: there it starts just after the label instead, and it never passes the card's right edge.
+ */
+function tipLeft(markerX: number, width: number, labelSize: number, unit: string): number {
+  // "0" is about 0.6 of the size wide, each unit character one size.
+  const labelEnd = 35 + labelSize * (0.6 + unit.length) + 4;
+  const left = Math.max(markerX - 121 + 35, labelEnd);
+  return Math.min(left, width - 20 - 130);
 }
 
 /** A number as plain decimal text; anything that is not a finite number shows as 0. */
@@ -124,6 +136,56 @@ function Picture({ layer, path, style }: { layer: string; path: string; style: C
   );
 }
 
+/**
+ * A one-line text at its given size where it fits in `maxWidth`; where it does not, the size shrinks
+ * until it does, so that nothing is drawn past the card's picture.
+ */
+function FitLine({
+  layer,
+  style,
+  fontSize,
+  maxWidth,
+  text,
+}: {
+  layer: string;
+  style: CSSProperties;
+  fontSize: number;
+  maxWidth: number;
+  text: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [fitted, setFitted] = useState<{ key: string; size: number } | null>(null);
+  const key = `${text}|${fontSize}|${maxWidth}`;
+  const size = fitted?.key === key ? fitted.size : fontSize;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    if (fitted?.key === key) return;
+    el.style.fontSize = `${fontSize}px`;
+    const natural = el.scrollWidth;
+    const next =
+      natural > maxWidth && natural > 0 ? Math.floor(((fontSize * maxWidth) / natural) * 10) / 10 : fontSize;
+    el.style.fontSize = `${next}px`;
+    setFitted({ key, size: next });
+  }, [key, fontSize, maxWidth, fitted]);
+  return (
+    <div
+      ref={ref}
+      data-layer={layer}
+      style={at({
+        whiteSpace: "nowrap",
+        lineHeight: 1.2,
+        ...style,
+        fontSize: size,
+        maxWidth,
+        overflow: "hidden",
+      })}
+    >
+      {text}
+    </div>
+  );
+}
+
 function Text({ layer, style, children }: { layer: string; style: CSSProperties; children: ReactNode }) {
   return (
     <div data-layer={layer} style={at({ whiteSpace: "nowrap", lineHeight: 1.2, ...style })}>
@@ -149,7 +211,8 @@ export function QiraBaoXianCard(props: QiraBaoXianCardProps): ReactNode {
   const big = (n: number) => (iPad ? n + 2 : n);
   const height = props.height ?? ((W - 40) * 132) / 335 + 8;
   const colour = record ? set.recordText : set.detailText;
-  const endAtScale = threshold === maxValue;
+  // A scale that ends at 0 or below has nothing on it: marker and badge sit at the bar's start.
+  const endAtScale = threshold === maxValue && maxValue > 0;
 
   const layers: ReactNode[] = [];
   layers.push(
@@ -246,7 +309,8 @@ export function QiraBaoXianCard(props: QiraBaoXianCardProps): ReactNode {
         layer="badge"
         path={(record ? set.recordBadge : set.detailBadge)[endAtScale ? 1 : 0]}
         style={{
-          left: endAtScale ? markerX - 31 + 35 - 9.5 : markerX - 25 + 35,
+          // Centred on the marker, but never past the picture's edges (a marker at the bar's start).
+          left: Math.min(W - 20 - 42, Math.max(20, endAtScale ? markerX - 31 + 35 - 9.5 : markerX - 25 + 35)),
           top: record ? e - 27 : e - 32,
           width: 42,
           height: 19,
@@ -275,14 +339,16 @@ export function QiraBaoXianCard(props: QiraBaoXianCardProps): ReactNode {
   } else if (byDay) rule = `专业所有科目合计${num(threshold)}天有效出勤，即达标可理赔`;
   else if (liveOnly) rule = `观看本节直播课程“进度≥${num(threshold)}%”，视为达标`;
   else rule = `观看本节直播、回放课程“进度≥${num(threshold)}%”，视为达标`;
+  // The line starts 15 inside the picture's left edge and keeps as much off its right edge.
   layers.push(
-    <Text
+    <FitLine
       key="rule"
       layer="rule"
-      style={{ left: 35, bottom: 10 * k, fontSize: big(12), color: record ? set.recordRule : colour }}
-    >
-      {rule}
-    </Text>,
+      style={{ left: 35, bottom: 10 * k, color: record ? set.recordRule : colour }}
+      fontSize={big(12)}
+      maxWidth={Math.max(0, W - 70)}
+      text={rule}
+    />,
   );
 
   if (record && showTip) {
@@ -291,7 +357,7 @@ export function QiraBaoXianCard(props: QiraBaoXianCardProps): ReactNode {
         key="tip"
         layer="tip"
         path="images/qira_baoxian_card_tip.png"
-        style={{ left: markerX - 121 + 35, top: e + 12, width: 130, height: 30 }}
+        style={{ left: tipLeft(markerX, W, big(12), unit), top: e + 12, width: 130, height: 30 }}
       />,
     );
   }

@@ -173,7 +173,8 @@ test.describe("player sheets", () => {
     await expect(hours).toHaveAttribute("aria-valuenow", "0");
     await expect(minutes).toHaveAttribute("aria-valuenow", "1");
 
-    // Two rows up with the mouse on the hours, two rows down by keyboard on the minutes.
+    // 1.6 rows up with the mouse on the hours (it settles on the nearer row: two up), two rows down by
+    // keyboard on the minutes.
     const box = await hours.boundingBox();
     if (!box) throw new Error("no wheel");
     // A row is 52 of the wheel's 305 design units.
@@ -182,7 +183,7 @@ test.describe("player sheets", () => {
     const y = box.y + box.height / 2 + rowHeight;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y - 2 * rowHeight, { steps: 10 });
+    await page.mouse.move(x, y - 1.6 * rowHeight, { steps: 10 });
     await page.waitForTimeout(150);
     await page.mouse.up();
     await expect(hours).toHaveAttribute("aria-valuetext", "2小时");
@@ -254,5 +255,55 @@ test.describe("player sheets", () => {
       "aria-selected",
       "true",
     );
+  });
+});
+
+test.describe("player sheets by touch", () => {
+  test.use({ hasTouch: true });
+
+  /** One finger down by `dy` from `at`, 16 ms between moves by the events' own times. */
+  async function touchDown(page: Page, at: { x: number; y: number }, dy: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at], timestamp: start });
+    for (let i = 1; i <= 16; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: at.x, y: at.y + (dy * i) / 16 }],
+        timestamp: start + i * 0.016,
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: start + 0.272,
+    });
+    await cdp.detach();
+  }
+
+  test("a downward drag from a row of each sheet's list closes the sheet and chooses nothing", async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    const sim = await openPlayer(page);
+    const m = sim.module;
+    const rows = {
+      "timing-sheet": "timing-row",
+      "speed-sheet": "speed-row",
+      "playing-list-sheet": "playing-list-row",
+    };
+    for (const { button, sheet } of SHEETS) {
+      await m.getByRole("button", { name: button }).click();
+      await expect(m.getByTestId(sheet)).toBeVisible();
+      await expect.poll(() => sheetLift(page, m)).toBeLessThan(0.5);
+      const panel = await m.getByTestId("mid-sheet-box").boundingBox();
+      const row = await m.getByTestId(rows[sheet]).nth(1).boundingBox();
+      if (!panel || !row) throw new Error("no sheet");
+      await touchDown(page, { x: row.x + row.width / 2, y: row.y + row.height / 2 }, panel.height * 0.7);
+      await expect(m.getByTestId(sheet)).toHaveCount(0);
+    }
+    await expect(sim.calls("setSpeed")).toHaveCount(0);
+    await expect(sim.calls("setTiming")).toHaveCount(0);
+    await expect(sim.calls("playOther")).toHaveCount(0);
   });
 });

@@ -103,7 +103,9 @@ test.describe("insurance guide", () => {
     await expect(steps(sim.module).first()).toContainText("单节学习进度达到80%即为达标");
     await expect(sim.module.getByTestId("cus-behavior")).toHaveCSS("overscroll-behavior-y", "none");
     await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
-    await sim.module.getByRole("button", { name: "查看服务协议" }).click();
+    // A double tap reaches the host once, as the guide's other host calls do.
+    await sim.module.getByRole("button", { name: "查看服务协议" }).dblclick();
+    await settled(sim);
     await expect(sim.calls("gotoServiceAgreementQira")).toHaveCount(1);
 
     let cut = 0;
@@ -371,6 +373,82 @@ test.describe("insurance guide", () => {
     await expect.poll(() => delayReplies).toEqual([200]);
   });
 
+  for (const [kind, projectType, path] of [
+    ["claims", 1, GUIDE],
+    ["course-delay", 2, DELAY],
+  ] as const) {
+    for (const [how, heldRequest] of [
+      ["the start's request is held over a return to the foreground", 1],
+      ["two returns to the foreground, the first one's request held", 2],
+    ] as const) {
+      test(`${kind} guide, ${how}: the newer steps stay, and the cache keeps them`, async ({ page }) => {
+        const older = ["旧的第一步", "旧的第二步"];
+        const newer = ["新的第一步", "新的第二步", "新的第三步"];
+        let sent = 0;
+        let answered = 0;
+        let release = () => {};
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(api(path), async (route) => {
+          sent += 1;
+          const isHeld = sent === heldRequest;
+          const reply = await route.fetch();
+          const body = (await reply.json()) as { resInfo: Record<string, unknown> };
+          if (projectType === 1) body.resInfo.insureGuide = isHeld ? older : newer;
+          else body.resInfo.tipList = isHeld ? older : newer;
+          if (isHeld) await held;
+          await route.fulfill({ response: reply, json: body });
+          answered += 1;
+        });
+        const sim = await openGuide(page, { projectType });
+        if (heldRequest === 2) {
+          await expect(steps(sim.module)).toHaveText(newer);
+          await sim.invoke("qira/system", "lifecycle", "resumed");
+          await expect.poll(() => sent).toBe(2);
+          await sim.invoke("qira/system", "lifecycle", "resumed");
+          release();
+          await expect.poll(() => answered).toBe(3);
+        } else {
+          await expect.poll(() => sent).toBe(1);
+          await sim.invoke("qira/system", "lifecycle", "resumed");
+          await expect(steps(sim.module)).toHaveText(newer);
+          release();
+          await expect.poll(() => answered).toBe(2);
+        }
+        await settled(sim);
+        await expect(steps(sim.module)).toHaveText(newer);
+
+        // After a reload with the network cut, the stored reply is the newer one.
+        await page.unroute(api(path));
+        await page.route(api(path), (route) => route.abort("internetdisconnected"));
+        await page.evaluate(() => window.qiraSimulator!.reload());
+        await expect(steps(sim.module)).toHaveText(newer);
+      });
+    }
+  }
+
+  test("a burst of 100 returns to the foreground gives at most two host chains and two guide requests", async ({
+    page,
+  }) => {
+    const sim = await openGuide(page, { projectType: 1 });
+    await expect(steps(sim.module)).toHaveCount(5);
+    await settled(sim);
+    const chains = await sim.calls("initBaoxianInfo").count();
+    const appInfo = await sim.calls("getAppinfo").count();
+    const requests = requestLog(page);
+    await page.evaluate(() => {
+      for (let i = 0; i < 100; i++) void window.qiraSimulator!.invoke("qira/system", "lifecycle", "resumed");
+    });
+    // One refresh for the first, one more for all that came in while it ran.
+    await expect.poll(() => requests.filter((r) => r === GUIDE).length).toBe(2);
+    await expect(sim.calls("initBaoxianInfo")).toHaveCount(chains + 2);
+    await expect(sim.calls("getAppinfo")).toHaveCount(appInfo + 2);
+    await settled(sim);
+    expect(requests.filter((r) => r === GUIDE)).toHaveLength(2);
+    await expect(sim.calls("initBaoxianInfo")).toHaveCount(chains + 2);
+  });
+
   test("projectType 3 shows the success view and sends no request", async ({ page }) => {
     const requests = requestLog(page);
     const sim = await openGuide(page, { projectType: 3 });
@@ -627,6 +705,32 @@ test.describe("screen insets", () => {
     const vipBack = vip.module.getByRole("button", { name: "返回" }).first();
     expect(await belowStatusBar(page, vipBack)).toBeGreaterThanOrEqual(-0.5);
   });
+
+  for (const platform of ["android", "ios"] as const) {
+    test(`on ${platform} every pushed insurance page keeps its app bar below the status bar`, async ({
+      page,
+    }) => {
+      const below = async (where: string, scope: ReturnType<FrameLocator["getByTestId"]>) => {
+        await expect(scope).toBeVisible();
+        const back = scope.getByRole("button", { name: "返回" }).first();
+        expect(await belowStatusBar(page, back), where).toBeGreaterThanOrEqual(-0.5);
+      };
+      // By course: the records, then a lesson's watch records.
+      let sim = await openGuide(page, { projectType: 1 }, { platform });
+      await expect(steps(sim.module).first()).toBeVisible();
+      await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+      await below("study records", sim.module.getByTestId("qira-study-record"));
+      await sim.module.locator("[data-testid=lesson-row][data-course-id='1001'] [data-button=watch]").click();
+      await below("watch records", sim.module.getByTestId("qrv-record-detail-page"));
+      // By day (the same records page), then the attendance calendar.
+      sim = await openGuide(page, { projectType: 1, insureId: 3002, classType: 0 }, { platform });
+      await expect(steps(sim.module).first()).toBeVisible();
+      await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+      await expect(sim.module.getByTestId("qira-study-day-record")).toBeVisible();
+      await sim.module.getByRole("button", { name: "出勤明细" }).click();
+      await below("attendance", sim.module.getByTestId("attendance-detail"));
+    });
+  }
 
   test("on an iPad the course-delay guide's buttons keep their margin above the bottom edge", async ({
     page,
@@ -961,6 +1065,44 @@ test.describe("study records by course", () => {
     await expect(m.getByRole("tab", { name: "线性代数" })).toHaveAttribute("aria-selected", "true");
   });
 
+  test('Enter on a row\'s button runs the button alone: "回放" sends "jumpPlayback" once', async ({
+    page,
+  }) => {
+    const sim = await openRecords(page);
+    const m = sim.module;
+    await row(m, 1002).locator("[data-button=replay]").focus();
+    await page.keyboard.press("Enter");
+    await expect(sim.calls("jumpPlayback")).toHaveCount(1);
+    await row(m, 1003).locator("[data-button=watch]").focus();
+    await page.keyboard.press("Enter");
+    await expect(m.getByTestId("qrv-record-detail-page")).toBeVisible();
+    await settled(sim);
+    await expect(sim.calls("jumpPlayback")).toHaveCount(1);
+    await expect(sim.calls("jumpLiving")).toHaveCount(0);
+  });
+
+  for (const [name, change] of [
+    ["a timetable without subjects", (t: Record<string, unknown>) => ({ ...t, subjectList: [] })],
+    ["a timetable whose subject list is null", (t: Record<string, unknown>) => ({ ...t, subjectList: null })],
+    ["a record without its timetable", () => null],
+  ] as const) {
+    test(`a refresh that brings ${name} shows no records and no tabs`, async ({ page }) => {
+      const sim = await openRecords(page);
+      const m = sim.module;
+      await expect.poll(() => rows(m).count()).toBe(8);
+      await page.route(api(COURSES), async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { resInfo: { insuranceTimetable: Record<string, unknown> } };
+        body.resInfo.insuranceTimetable = change(body.resInfo.insuranceTimetable) as Record<string, unknown>;
+        await route.fulfill({ response: reply, json: body });
+      });
+      await sim.invoke(BX, "refreshRecordList", "");
+      await expect(m.getByText("暂无学习记录")).toBeVisible();
+      await expect(m.getByRole("tab")).toHaveCount(0);
+      await expect(m.getByTestId("subjects-menu-button")).toHaveCount(0);
+    });
+  }
+
   test("back returns to the guide, whose host handler answers again", async ({ page }) => {
     const sim = await openRecords(page);
     const m = sim.module;
@@ -1286,6 +1428,8 @@ test.describe("study records by day and the attendance calendar", () => {
   test("出勤明细 opens on today with the month's marks; a marked day lists its records; the months stay in range", async ({
     page,
   }) => {
+    // The month buttons' tap guard runs on the page's clock: each step moves it past the guard.
+    await page.clock.install();
     const sim = await openCalendar(page);
     const m = sim.module;
     const now = new Date();
@@ -1310,26 +1454,27 @@ test.describe("study records by day and the attendance calendar", () => {
     let month = new Date(now.getFullYear(), now.getMonth(), 1);
     const first = new Date(now.getTime() - 75 * 86_400_000);
     while (month.getFullYear() * 12 + month.getMonth() > first.getFullYear() * 12 + first.getMonth()) {
-      await page.waitForTimeout(450);
+      await page.clock.fastForward(450);
       await m.getByRole("button", { name: "上个月" }).click();
       month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
       await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
     }
-    await page.waitForTimeout(450);
+    await page.clock.fastForward(450);
     await m.getByRole("button", { name: "上个月" }).click();
     await expect(sim.calls("showToast")).toHaveCount(1);
     await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(month));
-    await page.waitForTimeout(450);
+    await page.clock.fastForward(450);
     await m.getByRole("button", { name: "今天" }).click();
     await expect(m.getByTestId("calendar-month")).toHaveText(monthTitle(now));
     await expect(cell(m, now)).toHaveAttribute("data-look", "selected-today");
   });
 
   test("an insured period that ended last month still reaches today, and no further", async ({ page }) => {
+    await page.clock.install();
     const sim = await openCalendar(page, { insureId: 3003, classType: 0 });
     const m = sim.module;
     await expect(cell(m, new Date())).toHaveAttribute("data-look", "selected-today");
-    await page.waitForTimeout(450);
+    await page.clock.fastForward(450);
     await m.getByRole("button", { name: "下个月" }).click();
     await expect(sim.calls("showToast")).toHaveCount(1);
   });
@@ -1388,5 +1533,243 @@ test.describe("study records by day and the attendance calendar", () => {
       });
       expect(await layoutFaults(sim.module, "[data-testid=qira-study-day-record]"), "by day").toEqual([]);
     });
+  }
+});
+
+test.describe("record pages by touch, their cards and their fonts", () => {
+  test.use({ hasTouch: true });
+  const WATCH_SET = { insureId: 3004 };
+  const BY_DAY_LEAP = { insureId: 3005, classType: 0 };
+
+  type Kind = "course" | "day";
+  const PAGES: Record<Kind, string> = { course: "subject-pager", day: "day-pages" };
+
+  async function openRecordPage(page: Page, kind: Kind, context: Partial<typeof ACCOUNT>, options = {}) {
+    const sim = await openGuide(page, { projectType: 1, ...context }, options);
+    await expect(steps(sim.module).first()).toBeVisible();
+    await sim.module.getByRole("button", { name: "查看学习记录" }).click();
+    await expect(
+      sim.module.getByTestId(kind === "course" ? "qira-study-record" : "qira-study-day-record"),
+    ).toBeVisible();
+    await expect(sim.module.getByRole("tab").first()).toBeVisible();
+    return sim;
+  }
+
+  /** Which page the pages rest on (null while they move), and which tab is selected. */
+  const shown = (sim: OpenSimulator, kind: Kind) =>
+    sim.module.locator("body").evaluate((body, id) => {
+      const pages = [...body.querySelectorAll(`[data-testid=${id}] [data-page]`)];
+      const resting = pages.findIndex((p) => Math.abs(p.getBoundingClientRect().left) < 0.5);
+      const tabs = [...body.querySelectorAll("[role=tab]")];
+      return {
+        page: resting < 0 ? null : resting,
+        tab: tabs.findIndex((t) => t.getAttribute("aria-selected") === "true"),
+      };
+    }, PAGES[kind]);
+
+  /** Real touch through the browser's own input: the module is in the simulator's frame. */
+  async function finger(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    return {
+      async tap(target: Locator) {
+        const box = (await target.boundingBox())!;
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await touch("touchStart", [at]);
+        await touch("touchEnd", []);
+      },
+      async drag(target: Locator, dx: number, dy: number) {
+        const box = (await target.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + Math.min(box.height / 2, 150);
+        await touch("touchStart", [{ x, y }]);
+        for (let i = 1; i <= 6; i++) await touch("touchMove", [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }]);
+        await touch("touchEnd", []);
+      },
+    };
+  }
+
+  /**
+   * Resolves in the module's frame on the first frame in which page 1's left edge lies between `from`
+   * and `to` (shares of the width; 1 is page 0 shown, 0 is page 1 shown), at most 2 s: the finger then
+   * comes while a turn runs, as a user's does, without any fixed wait.
+   */
+  const whilePagesMove = (sim: OpenSimulator, id: string, from = 0.003, to = 0.97) =>
+    sim.module.locator("body").evaluate(
+      (body, [pages, low, high]) =>
+        new Promise<boolean>((resolve) => {
+          const start = performance.now();
+          const step = () => {
+            const p = body.querySelector(`[data-testid=${pages}] [data-page="1"]`);
+            const share = p ? p.getBoundingClientRect().left / p.clientWidth : 1;
+            if (p && share > Number(low) && share < Number(high)) resolve(true);
+            else if (performance.now() - start > 2000) resolve(false);
+            else requestAnimationFrame(step);
+          };
+          step();
+        }),
+      [id, from, to] as const,
+    );
+
+  /** Resolves on the first frame in which the subjects panel has grown over the menu button. */
+  const whilePanelGrows = (sim: OpenSimulator) =>
+    sim.module.locator("body").evaluate(
+      (body) =>
+        new Promise<boolean>((resolve) => {
+          const start = performance.now();
+          const step = () => {
+            const height = body.querySelector("[data-part=panel]")?.getBoundingClientRect().height ?? 0;
+            if (height > 60) resolve(height < 240);
+            else if (performance.now() - start > 2000) resolve(false);
+            else requestAnimationFrame(step);
+          };
+          step();
+        }),
+    );
+
+  for (const kind of ["course", "day"] as const) {
+    test(`${kind}: a finger that catches a tab's page turn leaves the tab naming the page shown, and the next swipe selects`, async ({
+      page,
+    }) => {
+      const sim = await openRecordPage(page, kind, kind === "course" ? {} : { insureId: 3002, classType: 0 });
+      const m = sim.module;
+      const f = await finger(page);
+      await expect.poll(() => shown(sim, kind)).toEqual({ page: 0, tab: 0 });
+      await f.tap(m.getByRole("tab").nth(1));
+      // The turn has begun: the finger comes down on the list while the pages move.
+      const moving = await whilePagesMove(sim, PAGES[kind]);
+      await f.drag(m.getByTestId(PAGES[kind]), 0, 30);
+      // Once the pages rest, the bold tab names the page shown.
+      await expect
+        .poll(async () => {
+          const now = await shown(sim, kind);
+          return now.page !== null && now.tab === now.page;
+        })
+        .toBe(true);
+      await settled(sim);
+      const rest = await shown(sim, kind);
+      expect(rest.tab).toBe(rest.page);
+      if (moving) test.info().annotations.push({ type: "caught", description: `rested on ${rest.page}` });
+
+      // The next swipe changes the selection.
+      const towards = rest.page === 0 ? -200 : 200;
+      await f.drag(m.getByTestId(PAGES[kind]), towards, 0);
+      await expect
+        .poll(() => shown(sim, kind))
+        .toEqual({ page: rest.page === 0 ? 1 : 0, tab: rest.page === 0 ? 1 : 0 });
+    });
+  }
+
+  test("course: a tab tap during a turn that has already reached its page asks for that subject's progress", async ({
+    page,
+    sandbox,
+  }) => {
+    const sim = await openRecordPage(page, "course", {});
+    const m = sim.module;
+    const f = await finger(page);
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 0, tab: 0 });
+    const asked = async () =>
+      (await sandbox.log("insuranceCourse/findStudyProgress")).entries.map((e) =>
+        Number(e.form.find(([k]) => k === "subjectId")?.[1]),
+      );
+    await expect.poll(asked).toEqual([101]);
+    await f.tap(m.getByRole("tab").nth(2));
+    // On the way to the third subject, past the middle of the second: the second tab's tap turns back
+    // to a page the pages already report.
+    const between = await whilePagesMove(sim, PAGES.course, -0.4, 0.4);
+    await f.tap(m.getByRole("tab").nth(1));
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 1, tab: 1 });
+    await expect.poll(async () => (await asked()).includes(102)).toBe(true);
+    if (between) test.info().annotations.push({ type: "turned back", description: "mid-turn" });
+  });
+
+  test("course: a double tap on the subjects menu button opens the menu and selects nothing", async ({
+    page,
+  }) => {
+    const sim = await openRecordPage(page, "course", {});
+    const m = sim.module;
+    const f = await finger(page);
+    // Another subject than the first: the row under the second tap is the first subject's. The page
+    // has slid in before the first tap.
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 0, tab: 0 });
+    await f.tap(m.getByRole("tab").nth(1));
+    await expect.poll(() => shown(sim, "course")).toEqual({ page: 1, tab: 1 });
+    const button = m.getByTestId("subjects-menu-button");
+    await f.tap(button);
+    // The second tap comes while the panel grows over the button.
+    await whilePanelGrows(sim);
+    await f.tap(button);
+    await expect
+      .poll(() => m.locator("[data-part=panel]").evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(240);
+    await expect(m.locator("[data-part=mask]")).toBeVisible();
+    await settled(sim);
+    expect(await shown(sim, "course")).toEqual({ page: 1, tab: 1 });
+  });
+
+  for (const [width, preset] of [
+    [320, "320x568"],
+    [375, "375x667"],
+  ] as const) {
+    for (const [kind, context] of [
+      ["course", WATCH_SET],
+      ["day", BY_DAY_LEAP],
+      ["day", { insureId: 3002, classType: 0 }],
+    ] as const) {
+      test(`${kind} records at ${width} (insurance ${context.insureId}): the cards keep every layer inside, titles and the selected tab are bold`, async ({
+        page,
+      }, testInfo) => {
+        const sim = await openRecordPage(page, kind, context, { preset, platform: "android" });
+        const m = sim.module;
+        await expect(m.getByTestId("qira-baoxian-card").first()).toBeVisible();
+        // The page has slid in.
+        await expect.poll(() => shown(sim, kind)).toEqual({ page: 0, tab: 0 });
+        await settled(sim);
+        const faults = await m.locator("body").evaluate(() => {
+          const out: string[] = [];
+          for (const card of document.querySelectorAll("[data-testid=qira-baoxian-card]")) {
+            const picture = card.querySelector("[data-layer=background]")!.getBoundingClientRect();
+            for (const layer of card.querySelectorAll<HTMLElement>("[data-layer]")) {
+              const r = layer.getBoundingClientRect();
+              const name = layer.dataset.layer;
+              if (name === "background" || r.width === 0) continue;
+              if (r.left < picture.left - 0.5 || r.right > picture.right + 0.5)
+                out.push(
+                  `${name} ${r.left.toFixed(1)}..${r.right.toFixed(1)} of ${picture.left}..${picture.right}`,
+                );
+              if (name === "rule" && layer.scrollWidth > layer.clientWidth + 0.5)
+                out.push(`rule cut: ${layer.scrollWidth} > ${layer.clientWidth}`);
+            }
+          }
+          const weight = (el: Element) => Number(getComputedStyle(el).fontWeight);
+          for (const title of document.querySelectorAll("[data-part=course-title]"))
+            if (weight(title) < 600) out.push(`title "${title.textContent}" weighs ${weight(title)}`);
+          const selected = document.querySelector("[role=tab][aria-selected=true]");
+          if (!selected || weight(selected) < 600) out.push("selected tab not bold");
+          // Date lines: both blanks kept, on one line.
+          for (const line of document.querySelectorAll<HTMLElement>(
+            "[data-part=date-line], [data-testid=day-course-date]",
+          )) {
+            const text = line.textContent ?? "";
+            if (!/^\d{4}\.\d{2}\.\d{2}/.test(text)) continue;
+            const style = getComputedStyle(line);
+            if (!text.includes("  ") || style.whiteSpace !== "pre")
+              out.push(`date line "${text}" loses a blank (${style.whiteSpace})`);
+            if (line.getBoundingClientRect().height > Number.parseFloat(style.fontSize) * 2)
+              out.push(`date line "${text}" wraps`);
+          }
+          return out;
+        });
+        expect(faults).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`${kind}-${context.insureId}-${width}.png`) });
+        if (kind === "course") {
+          // The second subject's card (0 of 0) on screen too.
+          await m.getByRole("tab").nth(1).click();
+          await expect.poll(() => shown(sim, kind)).toEqual({ page: 1, tab: 1 });
+          await page.screenshot({ path: testInfo.outputPath(`${kind}-${context.insureId}-${width}-2.png`) });
+        }
+      });
+    }
   }
 });

@@ -18,6 +18,21 @@ test.describe("host simulator", () => {
     });
   }
 
+  test("on iOS the start URL states the drawn status bar, as the WebView's safe area would", async ({
+    page,
+  }) => {
+    const sim = await openSimulator(page, { route: "qira_viphomepage", platform: "ios" });
+    await expect(page.getByTestId("sim-frame")).toHaveAttribute(
+      "src",
+      "/index.html?route=qira_viphomepage&platform=ios&statusBarHeight=20",
+    );
+    await expect(page.getByTestId("sim-statusbar")).toHaveCSS("height", "20px");
+    const inset = await (await sim.frame()).evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--qira-inset-top").trim(),
+    );
+    expect(inset).toBe("20px");
+  });
+
   for (const route of ["QIRA_AUDIO", "/qira_audio"]) {
     test(`the unknown route ${route} opens nothing`, async ({ page }) => {
       const sim = await openSimulator(page, { route });

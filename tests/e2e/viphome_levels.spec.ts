@@ -114,6 +114,7 @@ test.describe("member home level cards", () => {
     page,
     sandbox,
   }) => {
+    await page.clock.install();
     const sim = await openAt(page, 3, sandbox);
     const benefit = sim.module.getByTestId("benefit-card").first();
     await expect(benefit).toBeVisible();
@@ -121,7 +122,8 @@ test.describe("member home level cards", () => {
     // At once, without waiting for a still page: well inside the second even on a busy machine.
     await benefit.click({ force: true });
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
-    await page.waitForTimeout(1100);
+    // Past the guard on the page's clock.
+    await page.clock.fastForward(1100);
     await expect(sim.calls("privilegeComper")).toHaveCount(0);
     await benefit.click();
     await expect(sim.calls("privilegeComper")).toHaveCount(1);

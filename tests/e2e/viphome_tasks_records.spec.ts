@@ -54,6 +54,8 @@ async function pullAtEnd(page: Page, sim: OpenSimulator) {
 
 test.describe("member home: upgrade tasks", () => {
   test("the tasks send their host calls once per guarded second", async ({ page, sandbox }) => {
+    // The guard reads the page's clock: moving it on lets the next tap through.
+    await page.clock.install();
     await sandbox.scenario("member/index", "live59");
     const { sim } = await openHome(page);
     const card = sim.module.locator('[data-section="UpgradeTask"]');
@@ -70,10 +72,10 @@ test.describe("member home: upgrade tasks", () => {
     await evaluate.click({ force: true });
     await buy.click({ force: true });
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await card.getByRole("button", { name: "去观看" }).click();
     await expect(sim.calls("toWatch")).toHaveCount(1);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await buy.click();
     await expect(sim.calls("toBuy")).toHaveCount(1);
     await expect(sim.calls("toEvaluate")).toHaveCount(1);
@@ -240,4 +242,62 @@ test.describe("member home: growth records", () => {
     await noNet.getByRole("button", { name: "重新加载" }).click();
     await expect(records.getByTestId("vip-record-row")).toHaveCount(10);
   });
+});
+
+test.describe("member home: top insets", () => {
+  /** How far an element of the module lies below the simulator's status bar, in page pixels. */
+  async function belowStatusBar(page: Page, element: ReturnType<OpenSimulator["module"]["getByRole"]>) {
+    const bar = await page.getByTestId("sim-statusbar").boundingBox();
+    const box = await element.boundingBox();
+    if (!bar || !box) throw new Error("the status bar or the element is not on screen");
+    return box.y - (bar.y + bar.height);
+  }
+
+  for (const platform of ["android", "ios"] as const) {
+    test(`on ${platform} the home, the rules page and the growth records keep their app bars below the status bar`, async ({
+      page,
+      sandbox: _reset,
+    }) => {
+      const { sim } = await openHome(page, platform);
+      await expect(page.getByTestId("sim-statusbar")).toHaveCSS(
+        "height",
+        platform === "ios" ? "20px" : "24px",
+      );
+      const home = sim.module.getByTestId("vip-home");
+      const pages = [
+        { name: "home", page: home, title: "QiraVIP" },
+        {
+          name: "rules",
+          link: "任务规则",
+          page: sim.module.getByTestId("vip-task-rules"),
+          title: "任务规则",
+        },
+        {
+          name: "records",
+          link: "成长记录",
+          page: sim.module.getByTestId("vip-experience-records"),
+          title: "成长值明细",
+        },
+      ];
+      for (const shown of pages) {
+        if (shown.link) {
+          const link = home.getByRole("button", { name: shown.link });
+          await link.scrollIntoViewIfNeeded();
+          await link.click();
+        }
+        const back = shown.page.getByRole("button", { name: "返回" });
+        const title = shown.page.getByRole("heading", { name: shown.title });
+        await expect(title).toBeVisible();
+        for (const part of [back, title]) {
+          expect(await belowStatusBar(page, part), `${shown.name}: ${shown.title}`).toBeGreaterThanOrEqual(
+            -0.5,
+          );
+        }
+        if (shown.link) {
+          await back.click();
+          await expect(shown.page).toHaveCount(0);
+        }
+      }
+    });
+  }
 });

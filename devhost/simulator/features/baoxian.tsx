@@ -39,6 +39,16 @@ export const BAOXIAN_PRESETS: ReadonlyArray<{ id: string; label: string; answer:
       answer: { ...ACCOUNT, insureId: 3002, classType: 1, claimStatus: 1 },
     },
     {
+      id: "guarantee-watch-set",
+      label: "保障 · 按课 · 观看记录样例（分页、无游标、重复…）与无课节科目",
+      answer: { ...ACCOUNT, insureId: 3004 },
+    },
+    {
+      id: "guarantee-by-day-leap",
+      label: "保障 · 按天 · 保障期自2024年1月起（闰年二月）· 首科标准为0",
+      answer: { ...ACCOUNT, insureId: 3005, classType: 0 },
+    },
+    {
       id: "guarantee-by-day-ended",
       label: "保障 · 按天 · 保障期上月已结束",
       answer: { ...ACCOUNT, insureId: 3003, classType: 0 },

@@ -92,6 +92,8 @@ export function OutlinePage({ note, iPad }: { note: string; iPad: boolean }) {
         inset: 0,
         margin: `${h(79)}px ${w(19)}px 0 ${w(19)}px`,
         overflowY: "auto",
+        // Vertical pans scroll the outline; horizontal ones are the tab view's swipe back to the player.
+        touchAction: "pan-y",
         ...OverScrollBehavior,
       }}
     >

@@ -1,4 +1,4 @@
-import { HostChannel } from "../../platform/bridge/host_channel";
+import { HOST_CONTEXT_TIMEOUT_MS, HostCallError, HostChannel } from "../../platform/bridge/host_channel";
 import { audioLog } from "./audio_log";
 
 export const AUDIO_CHANNEL = "com.qira.audio/audiochannel";
@@ -20,10 +20,17 @@ export class ChannelManager {
     return this.audioChannel;
   }
 
-  /** A command whose answer nobody waits for; a failure is only logged. */
+  /**
+   * A command whose answer nobody waits for; a failure is only logged. The call is kept no longer than
+   * a context call waits, so a host that never answers does not pile up pending calls.
+   */
   send(method: string, args?: unknown): void {
     this.getAudioChannel()
-      .call(method, args)
-      .catch((e: unknown) => audioLog.w(`${method} failed: ${e instanceof Error ? e.message : String(e)}`));
+      .call(method, args, { timeoutMs: HOST_CONTEXT_TIMEOUT_MS })
+      .catch((e: unknown) => {
+        if (e instanceof HostCallError && e.code === "timeout")
+          audioLog.d(`${method}: the host did not answer`);
+        else audioLog.w(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
   }
 }

@@ -141,6 +141,16 @@ describe("quantize", () => {
     expect(quantize(pack(times(n, ORANGE)), maxColors)).toBeNull();
   });
 
+  it.each([2, 256])(
+    "accepts %i colours asked, the limit, and gives that many from 512 colours",
+    (maxColors) => {
+      const cube: Px[] = [];
+      for (let r = 0; r < 8; r++)
+        for (let g = 0; g < 8; g++) for (let b = 0; b < 8; b++) cube.push([r * 32, g * 32, b * 32]);
+      expect(quantize(pack(cube), maxColors)?.palette()).toHaveLength(maxColors);
+    },
+  );
+
   it("takes each channel's bounds from its own minimum and maximum", () => {
     // Reduced reds 31, 10, 20.
     const box = _histoAndBox(

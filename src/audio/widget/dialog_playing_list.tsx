@@ -169,7 +169,8 @@ export function PlayingListDialog() {
               // biome-ignore lint/suspicious/noArrayIndexKey: chapters repeat; a page is its position
               key={c}
               data-testid="playing-list-page"
-              style={{ height: "100%", overflowY: "auto", ...OverScrollBehavior }}
+              // Vertical pans scroll the list; horizontal ones are the tab view's swipe.
+              style={{ height: "100%", overflowY: "auto", touchAction: "pan-y", ...OverScrollBehavior }}
             >
               {separated(
                 chapter.courseList.map((lesson, i) => (

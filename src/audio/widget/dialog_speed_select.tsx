@@ -11,6 +11,18 @@ import { OverScrollBehavior } from "./scroll_behavior";
 
 export const speeds = ["0.5", "0.75", "1", "1.25", "1.5", "1.75", "2"] as const;
 
+/**
+ * The sheet's height: the band above the list, the seven rows of 47 h with their six lines and the
+ * close bar, so that every speed shows without scrolling (the 375 h of the sheet's box left the list
+ * 312 h for the 329 h and 6 px that the rows need).
+ */
+export function speedSheetHeight(): number {
+  return h(8) + speeds.length * h(47) + (speeds.length - 1) * SEPARATOR + h(55);
+}
+
+/** The lines between the rows are 1 unscaled pixel high. */
+const SEPARATOR = 1;
+
 const CHECK = "images/qira_audio_check.png";
 const UNCHECK = "images/qira_audio_uncheck.png";
 
@@ -33,7 +45,10 @@ export function SpeedSelectDialog() {
   };
 
   return (
-    <div data-testid="speed-sheet" style={{ height: h(375), display: "flex", flexDirection: "column" }}>
+    <div
+      data-testid="speed-sheet"
+      style={{ height: speedSheetHeight(), display: "flex", flexDirection: "column" }}
+    >
       <div style={{ height: h(8), flex: "none" }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", ...OverScrollBehavior }}>
         {separated(
@@ -66,7 +81,7 @@ export function SpeedSelectDialog() {
             </button>
           )),
           (i) => (
-            <RowSeparator key={`line-${i}`} height={1} indent={w(15)} />
+            <RowSeparator key={`line-${i}`} height={SEPARATOR} indent={w(15)} />
           ),
         )}
       </div>

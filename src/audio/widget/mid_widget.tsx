@@ -59,7 +59,7 @@ async function openMidSheet(sheet: MidSheet): Promise<void> {
     audioLog.e("the player's sheets did not load:", error);
     return;
   }
-  const { PlayingListDialog, SpeedSelectDialog, TimingSelectDialog } = loaded;
+  const { PlayingListDialog, SpeedSelectDialog, TimingSelectDialog, speedSheetHeight } = loaded;
   let content: ReactNode;
   if (sheet === "timer") {
     content = (
@@ -69,7 +69,8 @@ async function openMidSheet(sheet: MidSheet): Promise<void> {
     );
   } else if (sheet === "speed") {
     content = (
-      <SheetBox height={h(375)}>
+      // As tall as its seven rows need, so that 2X is not under the close bar.
+      <SheetBox height={speedSheetHeight()}>
         <SpeedSelectDialog />
       </SheetBox>
     );

@@ -356,7 +356,9 @@ const FLING_VELOCITY = 0.3;
 
 /**
  * One page per tab, in a pager of its own: it follows the controller and, while the user swipes,
- * drives the controller's value so the indicator moves with the page.
+ * drives the controller's value so the indicator moves with the page. A page that scrolls vertically
+ * should give its scroll box `touch-action: pan-y`: a scroll box otherwise lets the browser take the
+ * horizontal moves of a finger too, and the swipe ends in `pointercancel`.
  */
 export function MyTabBarView({ controller, children, physics = "clamping" }: MyTabBarViewProps) {
   const pages = Children.toArray(children) as ReactElement[];

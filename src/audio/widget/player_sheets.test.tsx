@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { handleBack } from "../../platform/bridge/system_channel";
@@ -50,8 +50,6 @@ function setList(rows: Array<[number, string, number, string]>) {
   );
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 function key(el: Element, k: string, times = 1) {
   for (let i = 0; i < times; i++) el.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
 }
@@ -65,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   // Sheets live outside the rendered tree: the back key closes whatever a test left open, and the
   // next test starts once the last one has left the page.
   for (let i = 0; i < 5 && (await handleBack()); i++);
@@ -104,18 +103,17 @@ describe("TimingSelectDialog", () => {
     async (choice, checked, jumps) => {
       setLesson({ timingSelect: choice });
       const screen = await mountPlayer();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       await screen.getByRole("button", { name: "定时关闭" }).click();
       const list = screen.getByTestId("timing-list");
       await expect.element(list).toBeVisible();
       await expect.element(screen.getByRole("button", { name: checked, pressed: true })).toBeVisible();
       expect(screen.getByRole("button", { pressed: true }).elements()).toHaveLength(1);
       const el = list.element();
-      if (jumps) {
-        await expect.poll(() => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight))).toBeLessThan(1);
-      } else {
-        await sleep(JUMP_DELAY_MS + 100);
-        expect(el.scrollTop).toBe(0);
-      }
+      // The waits above may have moved the fake clock already; past the delay the jump has been decided.
+      vi.advanceTimersByTime(JUMP_DELAY_MS);
+      const atEnd = Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)) < 1;
+      expect(jumps ? atEnd : el.scrollTop === 0).toBe(true);
     },
   );
 
@@ -168,6 +166,7 @@ describe("TimingSelectDialog", () => {
     await screen.getByRole("button", { name: "定时关闭" }).click();
     const custom = screen.getByRole("button", { name: "自定义" });
     await expect.element(custom).toBeVisible();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     if (label === "自定义") {
       const el = custom.element() as HTMLElement;
       el.click();
@@ -180,11 +179,11 @@ describe("TimingSelectDialog", () => {
       el.click();
       el.click();
     }
-    // What the first tap does is awaited; a while after it shows whether the second did anything.
+    // What the first tap does is awaited; once every timer they set has run, the second shows.
     const pickers = () => screen.getByTestId("picker").elements().length;
     await expect.poll(pickers).toBe(label === "自定义" ? 1 : 0);
     await expect.poll(() => argsOf("setTiming").length).toBe(sent);
-    await sleep(400);
+    await vi.runAllTimersAsync();
     expect(pickers()).toBe(label === "自定义" ? 1 : 0);
     expect(argsOf("setTiming")).toHaveLength(sent);
     // The player below is where it was.

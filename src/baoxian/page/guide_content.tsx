@@ -40,6 +40,17 @@ export function CusBehavior({
   );
 }
 
+/** Host calls of the guide's buttons: a second tap within a second of the last one is dropped. */
+const HOST_TAP_WINDOW_MS = 1000;
+let lastHostTap: number | null = null;
+
+/** Whether a tap that calls the host is accepted; every call, accepted or not, restarts the window. */
+export function guideTapAccepted(now = performance.now()): boolean {
+  const last = lastHostTap;
+  lastHostTap = now;
+  return last === null || now - last >= HOST_TAP_WINDOW_MS;
+}
+
 export interface GuideBodyProps {
   projectType: number | null;
   /** The course-delay guide's page state (0 content, 1 failed, 2 loading, 3 no network). */
@@ -144,7 +155,13 @@ export function GuideBody({
           type="button"
           className={styles.push}
           style={{ width: buttonWidth, background: "#FF742E" }}
-          onClick={claims ? BaoxianInfo.gotoServiceAgreementQira : _gotoServiceDelay}
+          onClick={
+            claims
+              ? () => {
+                  if (guideTapAccepted()) BaoxianInfo.gotoServiceAgreementQira();
+                }
+              : _gotoServiceDelay
+          }
         >
           {claims ? "查看服务协议" : "申请延期"}
         </button>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { ResumeRefresh } from "../../platform/bridge/resume_refresh";
 import { type AppState, addLifecycleObserver } from "../../platform/bridge/system_channel";
 import { useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
 import { notifierVersion, useWatch } from "../../platform/notifier";
@@ -138,6 +139,16 @@ export function ClaimsGuide() {
   const pageState = pageStateRef.current;
   const delayInfo = delayInfoRef.current;
 
+  const [guideReplies] = useState(() => ({ issued: 0, applied: 0 }));
+  // A burst of "resumed" runs one refresh, and one more after it when any came in meanwhile.
+  const [resumeRefresh] = useState(
+    () =>
+      new ResumeRefresh(() => {
+        BaoxianInfo.dowhiteBarFontImmersionBarSet();
+        return actions.current.initData();
+      }),
+  );
+
   const actions = useRef({
     async fetchData(): Promise<void> {
       const info = BaoxianInfo.getInstance();
@@ -145,12 +156,21 @@ export function ClaimsGuide() {
       switch (info.projectType) {
         case 1: {
           pageStateRef.current = 0;
+          // Loads may overlap (a return to the foreground during a load): each request is numbered
+          // as it leaves, and a reply older than the one shown is dropped.
+          const show = (seq: number, model: QiraGuideModel) => {
+            if (seq < guideReplies.applied) return;
+            guideReplies.applied = seq;
+            setQiraGuideModel(model);
+          };
           try {
+            const firstSeq = ++guideReplies.issued;
             const first = await api.findInsuranceGuide(insureId, periodId, studentId, false);
             const firstHadSteps = first.insureGuide !== null;
-            if (firstHadSteps) setQiraGuideModel(first);
+            if (firstHadSteps) show(firstSeq, first);
+            const secondSeq = ++guideReplies.issued;
             const second = await new Api().findInsuranceGuide(insureId, periodId, studentId, true);
-            if (!firstHadSteps || second.insureGuide !== null) setQiraGuideModel(second);
+            if (!firstHadSteps || second.insureGuide !== null) show(secondSeq, second);
           } catch (error) {
             bxLogger.e("findInsuranceGuide failed", error);
             rebuild();
@@ -160,7 +180,8 @@ export function ClaimsGuide() {
         case 2: {
           const notifier = guideStateRef.current;
           notifier.pageState = 2;
-          void notifier.findDelayService();
+          // Awaited, so that a refresh on resume ends only with its reply.
+          await notifier.findDelayService();
           break;
         }
         case 3:
@@ -205,9 +226,8 @@ export function ClaimsGuide() {
 
     onAppStateChange(state: AppState): void {
       if (state === "resumed") {
-        BaoxianInfo.dowhiteBarFontImmersionBarSet();
         bxLogger.d("----------resumed");
-        void actions.current.initData();
+        resumeRefresh.request();
       } else {
         bxLogger.d(`----------${state}`);
       }

@@ -19,7 +19,7 @@ import { QiraStudyRecordState } from "../stateprovider/qira_baoxian_record_state
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { ChannelManager } from "../utils/channel_manager";
 import { CommonUtils } from "../utils/common_utils";
-import { PINGFANG_BOLD } from "../utils/fonts";
+import { PINGFANG_BOLD, subjectMenuText, subjectTabText } from "../utils/fonts";
 import { routeObserver } from "../utils/route_observer";
 import { Utils } from "../utils/utils";
 import { BxAppBar } from "../widget/bx_app_bar";
@@ -40,6 +40,7 @@ import {
   lessonRing,
   NOT_STARTED,
   pageChange,
+  pageRest,
   rowTap,
   type SubjectSwitch,
   serviceExpired,
@@ -192,6 +193,24 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
     if (cause === "jump") return;
     pressCardTip();
     _onPageChange(i);
+  };
+
+  // Whatever ended the pages' move, the tab names the page they rest on, and its progress is asked
+  // for if it has not been (a turn may end on a page it never reported).
+  const onPageSettled = (i: number, cause: PagerCause) => {
+    if (f.subjects === null) return;
+    if (cause === "jump") {
+      // The page's own jump (the list changed under it): it lands where `currentIndex` says, and any
+      // tab's turn it cut short is over.
+      f.tabTapInProgress = false;
+      f.pageChangeHandled = false;
+      return;
+    }
+    const changed = pageRest(f, f.subjects, i);
+    notifier.shownSubjectId = f.subjects[f.currentIndex]?.subjectId ?? null;
+    const asked = f.subjects[f.currentIndex]?.progressRequested === false;
+    requestFindStudyProgress();
+    if (changed || asked) rebuild();
   };
 
   const latest = useRef({ pressCardTip, requestFindStudyProgress });
@@ -418,7 +437,8 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
             _itemClick(subject, c);
           }}
           onKeyDown={(e) => {
-            if (e.key === "Enter") {
+            // Keys aimed at a button inside the row are the button's own, as its clicks are.
+            if (e.key === "Enter" && e.target === e.currentTarget) {
               pressCardTip();
               _itemClick(subject, c);
             }
@@ -485,7 +505,10 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
                   minWidth: 0,
                   color: "#909399",
                   fontSize: psp(12),
-                  overflowWrap: "anywhere",
+                  // One line, both blanks between the day and the time kept, cut with an ellipsis.
+                  whiteSpace: "pre",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
                 }}
               >
                 {line ?? ""}
@@ -554,9 +577,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
             overflow: "hidden",
             textOverflow: "ellipsis",
             cursor: "pointer",
-            ...(subject.selected
-              ? { ...PINGFANG_BOLD, color: "#13110F", fontSize: psp(17) }
-              : { color: "#806242", fontSize: psp(15), fontWeight: 400 }),
+            ...subjectMenuText(subject.selected),
           }}
         >
           {subject.subjectTitle ?? ""}
@@ -608,9 +629,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
                 overflow: "hidden",
                 textOverflow: "ellipsis",
                 cursor: "pointer",
-                ...(subject.selected
-                  ? { ...PINGFANG_BOLD, fontSize: psp(16), color: "#13110F" }
-                  : { fontSize: psp(15), fontWeight: 400, color: "#806242" }),
+                ...subjectTabText(subject.selected),
               }}
             >
               {subject.subjectTitle ?? ""}
@@ -650,6 +669,7 @@ export function QiraStudyRecord({ stopTime }: { stopTime: number }): ReactNode {
         pageCount={list.length}
         buildPage={(i) => (list[i] ? _scrollList(list[i]) : null)}
         onPageChanged={onPageChanged}
+        onPageSettled={onPageSettled}
         style={{ flex: 1, minHeight: 0 }}
         data-testid="subject-pager"
       />

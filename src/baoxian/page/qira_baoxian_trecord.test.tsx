@@ -325,6 +325,53 @@ describe("subjects", () => {
     expect(tabs().map((t) => t.getAttribute("aria-selected"))).toEqual(["false", "false", "true"]);
   });
 
+  it("marks a subject before asking: tabs 1, 0, 1 with a slow reply ask for it once", async () => {
+    const list = threeSubjects();
+    list[0].progressRequested = true;
+    await sandbox.fault({ path: PROGRESS, mode: "delay", ms: 1500, times: 1 });
+    await show(list);
+    const atRest = (page: number) =>
+      until(() =>
+        expect(
+          Math.abs(document.querySelector(`[data-page="${page}"]`)!.getBoundingClientRect().left),
+        ).toBeLessThan(1),
+      );
+    tabs()[1].click();
+    await atRest(1);
+    tabs()[0].click();
+    await atRest(0);
+    tabs()[1].click();
+    await atRest(1);
+    // The slow reply has been merged: the sandbox lists three courses for subject 202.
+    await until(() => expect(list[1].courseList?.length).toBe(3));
+    expect(await progressAsked()).toEqual([202]);
+  });
+
+  it("a request that fails clears the mark, so the next visit asks again", async () => {
+    const list = threeSubjects();
+    list[0].progressRequested = true;
+    await sandbox.fault({ path: PROGRESS, mode: "destroy" });
+    await show(list);
+    const atRest = (page: number) =>
+      until(() =>
+        expect(
+          Math.abs(document.querySelector(`[data-page="${page}"]`)!.getBoundingClientRect().left),
+        ).toBeLessThan(1),
+      );
+    tabs()[1].click();
+    await atRest(1);
+    await until(async () => expect((await progressAsked()).length).toBeGreaterThan(0));
+    await until(() => expect(list[1].progressRequested).toBe(false));
+    const failed = (await progressAsked()).length;
+    await sandbox.clearFault(PROGRESS);
+    tabs()[0].click();
+    await atRest(0);
+    tabs()[1].click();
+    await until(() => expect(list[1].courseList?.length).toBe(3));
+    expect(list[1].progressRequested).toBe(true);
+    expect(await progressAsked()).toEqual(Array(failed + 1).fill(202));
+  });
+
   it("tapping the current subject in the open menu leaves it open and sends nothing", async () => {
     await show(threeSubjects());
     document.querySelector<HTMLButtonElement>('[aria-label="全部科目"]')!.click();

@@ -10,6 +10,7 @@ import { QiraBaoXianCard } from "../qira_baoxian_card";
 import { QiraStudyRecordState, takeSubjectProgress } from "../stateprovider/qira_baoxian_record_state";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { CommonUtils } from "../utils/common_utils";
+import { PINGFANG_BOLD, subjectMenuText, subjectTabText } from "../utils/fonts";
 import { QiraDateUtil } from "../utils/qira_date_util";
 import { Utils } from "../utils/utils";
 import { QrvBlankHolderView, QrvBlankType } from "../widget/qrv_blank_widget";
@@ -120,7 +121,7 @@ export function StickyTabBarDelegate({
       style={{ minHeight: STICKY_EXTENT, maxHeight: STICKY_EXTENT }}
       data-testid="day-tab-bar"
     >
-      <div className={styles.tabs} ref={stripRef} role="tablist">
+      <div className={styles.tabs} ref={stripRef} role="tablist" style={{ marginLeft: PlatformScale.w(20) }}>
         {subjects.map((subject, index) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its subject's place
@@ -129,11 +130,7 @@ export function StickyTabBarDelegate({
             role="tab"
             aria-selected={subject.selected}
             className={styles.tab}
-            style={
-              subject.selected
-                ? { fontSize: 16, fontWeight: 500, color: "#13110F", fontFamily: "PingFangBold, sans-serif" }
-                : { fontSize: 15, fontWeight: 400, color: "#806242" }
-            }
+            style={subjectTabText(subject.selected)}
             onClick={() => onTab(index)}
           >
             {subject.subjectTitle}
@@ -152,24 +149,17 @@ export function StickyTabBarDelegate({
 /** The subject list of the drop-down menu. */
 function getListView(subjects: QiraStudySubjectInfo[], onTap: (index: number) => void): ReactNode {
   return (
-    <div className={styles.menuList} data-testid="day-menu-list">
+    <div className={styles.menuList} data-testid="day-menu-list" style={{ height: PlatformScale.h(240) }}>
       {subjects.map((subject, index) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: a row is its subject's place
           key={index}
           className={styles.menuRow}
           data-selected={subject.selected}
+          style={{ height: PlatformScale.h(40), margin: `0 ${PlatformScale.w(30)}px` }}
           onClick={() => onTap(index)}
         >
-          <span
-            style={
-              subject.selected
-                ? { fontSize: 17, fontWeight: 500, color: "#13110F", fontFamily: "PingFangBold, sans-serif" }
-                : { fontSize: 15, color: "#806242" }
-            }
-          >
-            {subject.subjectTitle}
-          </span>
+          <span style={subjectMenuText(subject.selected)}>{subject.subjectTitle}</span>
         </div>
       ))}
     </div>
@@ -192,7 +182,7 @@ function MenuLayer({
   return (
     <KvdDropDownMenu
       controller={controller}
-      panels={[{ content, height: 240 }]}
+      panels={[{ content, height: PlatformScale.h(240) }]}
       animationMs={300}
       maskColor={MENU_MASK}
       onChanging={(open) => {
@@ -224,7 +214,8 @@ function CourseRow({
       <div style={box}>
         <p
           className={styles.title}
-          style={{ fontSize: PlatformScale.sp(15), marginBottom: PlatformScale.h(9) }}
+          data-part="course-title"
+          style={{ ...PINGFANG_BOLD, fontSize: PlatformScale.sp(15), marginBottom: PlatformScale.h(9) }}
         >
           {course.courseTitle}
         </p>
@@ -310,7 +301,15 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
     index: number,
   ) => {
     const askedList = latest.current;
-    const reply = await new Api().findStudyProgress(subjectId, courseCollectionType, true);
+    // Marked before asking, so that a page change while the reply is out does not ask again.
+    const asked = askedList[index];
+    if (asked !== undefined) asked.progressRequested = true;
+    let reply: Awaited<ReturnType<Api["findStudyProgress"]>> | null;
+    try {
+      reply = await new Api().findStudyProgress(subjectId, courseCollectionType, true);
+    } catch {
+      reply = null;
+    }
     // Merged into the subject asked for, found in the list shown now.
     const list = latest.current;
     const entry =
@@ -320,6 +319,12 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
           ? list[index]
           : undefined;
     if (entry === undefined) return;
+    // No reply at all (not even an empty one): a later visit asks again.
+    if (reply === null || reply.state === null) {
+      entry.progressRequested = false;
+      if (asked !== undefined) asked.progressRequested = false;
+      return;
+    }
     entry.progressRequested = true;
     const p = reply.resInfo;
     if (list.length === 0 || p === null) return;
@@ -364,6 +369,29 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
       void findStudyProgress(subject.subjectId, subject.courseCollectionType, index);
     }
     rebuild();
+  };
+
+  // Whatever ended the pages' move (an arrival, a finger that caught a tab's turn, a cancel): the tab
+  // names the page at rest, and its progress is asked for if it has not been.
+  const onPageSettled = (index: number) => {
+    const list = latest.current;
+    state.tabTapInProgress = false;
+    let changed = false;
+    if (index !== state.currentIndex && list[index] !== undefined) {
+      state.previousIndex = state.currentIndex;
+      state.currentIndex = index;
+      list[index].selected = true;
+      if (list[state.previousIndex]) list[state.previousIndex].selected = false;
+      tellShown();
+      scrollTabIntoView(index);
+      changed = true;
+    }
+    const subject = list[state.currentIndex];
+    if (subject !== undefined && !subject.progressRequested) {
+      void findStudyProgress(subject.subjectId, subject.courseCollectionType, state.currentIndex);
+      changed = true;
+    }
+    if (changed) rebuild();
   };
 
   const onTabTap = (index: number) => {
@@ -474,6 +502,7 @@ export function QiraStudyDayRecord({ subjects, tipSeen }: QiraStudyDayRecordProp
             pressFirstTip();
             _onPageChange(page);
           }}
+          onPageSettled={onPageSettled}
           buildPage={(index) => {
             const subject = subjects[index];
             return (

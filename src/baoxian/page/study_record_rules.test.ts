@@ -9,6 +9,7 @@ import {
   lessonButtons,
   lessonRing,
   pageChange,
+  pageRest,
   type RowTap,
   rowTap,
   type SubjectSwitch,
@@ -221,6 +222,27 @@ describe("tab and page changes", () => {
     ]);
     expect(subjects.map((s) => s.selected)).toEqual([false, false, false, true]);
   });
+
+  it.each([
+    // reports before the rest, the rest, then the shown index and whether the rest changed it
+    ["a finger caught the turn and let it settle back", [], 0, 0, true],
+    ["the turn arrived", [1], 1, 1, false],
+    ["the finger caught it past half way and it settled there", [1], 1, 1, false],
+  ] as const)(
+    "a tap on tab 1, then %s: the tab names the page at rest",
+    (_case, reports, rest, shown, changed) => {
+      const subjects = list();
+      const sw = start();
+      tabChange(sw, subjects, 1);
+      run(subjects, sw, [...reports]);
+      expect(pageRest(sw, subjects, rest)).toBe(changed);
+      expect(sw.currentIndex).toBe(shown);
+      expect(sw.tabTapInProgress).toBe(false);
+      expect(subjects.map((s) => s.selected)).toEqual(subjects.map((_, i) => i === shown));
+      // The next swipe counts as one.
+      expect(run(subjects, sw, [2])).toEqual([[true, 2]]);
+    },
+  );
 
   it("a swipe moves to the page it reports, each report counting", () => {
     const subjects = list();

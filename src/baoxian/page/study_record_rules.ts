@@ -131,3 +131,20 @@ export function pageChange(sw: SubjectSwitch, subjects: readonly QiraStudySubjec
   sw.tabTapInProgress = false;
   return true;
 }
+
+/**
+ * The pages came to rest on `page`, whatever ended their move (an arrival, a finger that caught a
+ * tab-driven turn and let it settle back, a cancel). The tap's turn is over, and the selected tab names
+ * the page on screen. True when the shown subject changed.
+ */
+export function pageRest(
+  sw: SubjectSwitch,
+  subjects: readonly QiraStudySubjectInfo[],
+  page: number,
+): boolean {
+  sw.tabTapInProgress = false;
+  sw.pageChangeHandled = false;
+  if (page === sw.currentIndex || subjects[page] === undefined) return false;
+  select(sw, subjects, page);
+  return true;
+}

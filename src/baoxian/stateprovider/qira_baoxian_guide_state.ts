@@ -25,12 +25,24 @@ export class Qira3and2GuideState extends Notifier {
     await this.getDelayInfo();
   }
 
+  /** Loads are numbered as they start; the outcome of one older than the one applied is dropped. */
+  private issued = 0;
+  private applied = 0;
+
   async getDelayInfo(): Promise<void> {
+    const seq = ++this.issued;
+    const current = () => {
+      if (seq < this.applied) return false;
+      this.applied = seq;
+      return true;
+    };
     if (!(await CommonUtils.isNetWorkAvailabled())) {
-      this.changePageState(GuidePageState.noNet);
+      if (current()) this.changePageState(GuidePageState.noNet);
       return;
     }
     const reply = await this.api.findDelayService();
+    // An older reply would show stale steps and overwrite the shared insureId / periodId.
+    if (!current()) return;
     if (reply === null || reply.resInfo === null || reply.state !== 0) {
       this.changePageState(GuidePageState.failed);
       return;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { KvdDropDownMenu, parseArgbText } from "./qrv_dropdown_menu";
 import { KvdDropdownMenuController } from "./qrv_dropdown_menu_controller";
@@ -32,7 +33,7 @@ async function menu() {
  * Panel heights and mask opacities as drawn, frame by frame, for `ms` of frames 16 ms apart. The test
  * drives the frames (and the clock they read), so a busy machine neither skips nor stretches them.
  */
-async function sample(m: Awaited<ReturnType<typeof menu>>, ms: number) {
+async function sample(m: { height(): number; mask(): HTMLElement | null }, ms: number) {
   const out: { height: number; opacity: number }[] = [];
   for (let t = 0; t < ms; t += 16) {
     vi.advanceTimersByTime(16);
@@ -107,6 +108,65 @@ describe("KvdDropDownMenu", () => {
       [true, 0],
       [false, 0],
     ]);
+  });
+
+  it("a double tap by touch on the button that opens it, 150 ms apart, selects no row", async () => {
+    const controller = new KvdDropdownMenuController();
+    const rows: number[] = [];
+    const screen = await render(
+      <div style={{ position: "fixed", left: 0, top: 0, width: 375, height: 600 }}>
+        <button
+          type="button"
+          data-testid="menu-button"
+          style={{ position: "absolute", right: 0, top: 0, width: 48, height: 46 }}
+          onClick={() => controller.show()}
+        />
+        <KvdDropDownMenu
+          controller={controller}
+          panels={[
+            {
+              height: 240,
+              content: [0, 1, 2].map((i) => (
+                <button
+                  key={i}
+                  type="button"
+                  style={{ display: "block", width: "100%", height: 40 }}
+                  onClick={() => rows.push(i)}
+                >
+                  科目{i}
+                </button>
+              )),
+            },
+          ]}
+          animationMs={300}
+          maskColor={MASK}
+        />
+      </div>,
+    );
+    const box = screen.container.querySelector("[data-testid=menu-button]")!.getBoundingClientRect();
+    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const point = { x: frame.left + box.left + box.width / 2, y: frame.top + box.top + box.height / 2 };
+    const session = cdp();
+    const tap = async () => {
+      await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    const m = {
+      height: () =>
+        screen.container.querySelector<HTMLElement>("[data-part=panel]")!.getBoundingClientRect().height,
+      mask: () => null,
+    };
+    await tap();
+    await sample(m, 150);
+    // Half open: the panel now lies over the button, and the second tap lands on its first row.
+    expect(m.height()).toBeGreaterThan(46);
+    await tap();
+    await sample(m, 400);
+    expect(m.height()).toBe(240);
+    expect(rows).toEqual([]);
+    // Once open, the rows take taps.
+    await tap();
+    expect(rows).toEqual([0]);
   });
 
   it("starts at the top of its stack unless the controller moves it, and clips its mask", async () => {

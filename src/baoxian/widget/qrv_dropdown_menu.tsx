@@ -57,7 +57,15 @@ export function KvdDropDownMenu({
   const [height, setHeight] = useState(0);
   const [maskVisible, setMaskVisible] = useState(false);
   const [, setTop] = useState<number | null>(controller.top);
-  const state = useRef({ open: false, value: 0, panelHeight: 0, menuIndex: 0, disposed: false });
+  // `fullyOpen`: the opening has ended; until then the panel takes no row tap.
+  const state = useRef({
+    open: false,
+    value: 0,
+    panelHeight: 0,
+    menuIndex: 0,
+    disposed: false,
+    fullyOpen: false,
+  });
   const latest = useRef({ panels, animationMs, onChanging, onChanged });
   latest.current = { panels, animationMs, onChanging, onChanged };
   const [run] = useState(() => new LinearRun());
@@ -71,6 +79,7 @@ export function KvdDropDownMenu({
     };
     const ended = (open: boolean) => {
       const { onChanged: changed } = latest.current;
+      s.fullyOpen = open;
       if (!open) setMaskVisible(false);
       changed?.(open, s.menuIndex);
     };
@@ -81,6 +90,7 @@ export function KvdDropDownMenu({
       const panel = list[s.menuIndex];
       if (panel === undefined) return;
       s.open = !s.open;
+      s.fullyOpen = false;
       changing?.(s.open, 0);
       setMaskVisible(true);
       s.panelHeight = panel.height;
@@ -123,6 +133,13 @@ export function KvdDropDownMenu({
             overflow: "hidden",
             pointerEvents: "auto",
             position: "relative",
+          }}
+          // A panel that is still opening (or closing) takes taps without handing them to its rows: the
+          // second tap of a double tap on the button that opened it lands here while it grows.
+          onClickCapture={(e) => {
+            if (state.current.fullyOpen) return;
+            e.stopPropagation();
+            e.preventDefault();
           }}
         >
           <div style={{ height: s.panelHeight || first.height }}>{first.content}</div>

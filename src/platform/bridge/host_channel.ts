@@ -64,8 +64,12 @@ export interface HostCallOptions {
 
 const log = new Logger({ tag: "bridge" });
 const pending = new Map<number, Pending>();
-/** Calls that gave up waiting: their answer, when it comes, is dropped without a word. */
+/**
+ * Calls that gave up waiting: their answer, when it comes, is dropped without a word. Only the latest
+ * are remembered, so a host that never answers leaves nothing behind for good.
+ */
 const givenUp = new Set<number>();
+const GIVEN_UP_KEPT = 256;
 const handlers = new Map<string, HostCallHandler[]>();
 let nextId = 1;
 let transport: Transport | null = null;
@@ -159,6 +163,11 @@ export function setBridgeTransport(next: Transport | null): Transport | null {
   return previous;
 }
 
+/** How many calls wait for the host's answer. */
+export function pendingCallCount(): number {
+  return pending.size;
+}
+
 /** The transport in use, or null when no host is present. */
 export function bridgeTransport(): Transport | null {
   return transport;
@@ -214,6 +223,7 @@ export class HostChannel {
         timer = setTimeout(() => {
           if (!pending.delete(id)) return;
           givenUp.add(id);
+          if (givenUp.size > GIVEN_UP_KEPT) givenUp.delete(givenUp.values().next().value as number);
           reject(
             new HostCallError("timeout", `No answer to ${method} on channel ${channel} within ${ms} ms`),
           );

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { statusBarHeightOf } from "./insets";
 
@@ -14,5 +16,25 @@ describe("statusBarHeight of the start URL", () => {
     ["?statusBarHeight=Infinity", null],
   ])("%s gives %s", (query, expected) => {
     expect(statusBarHeightOf(query)).toBe(expected);
+  });
+});
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.(css|tsx?)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe("the top inset", () => {
+  it("is spelled only in platform/screen: every page takes it from there", () => {
+    const src = join(import.meta.dirname, "../..");
+    const own = join(import.meta.dirname);
+    const spelled = sources(src)
+      .filter((path) => !path.startsWith(own))
+      .filter((path) => /safe-area-inset-top|--qira-inset-top/.test(readFileSync(path, "utf8")))
+      .map((path) => relative(src, path));
+    expect(spelled).toEqual([]);
   });
 });

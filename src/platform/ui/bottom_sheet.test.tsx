@@ -81,11 +81,13 @@ describe("bottom sheet", () => {
     if (outcome === "open") await expect.poll(() => panel.style.transform).toBe("");
   });
 
-  it("does not move for a drag that starts in a list that scrolls, nor when it is not draggable", async () => {
+  it("does not move for a drag that starts in a list scrolled down, nor when it is not draggable", async () => {
     const screen = await render(<div />);
     const first = showBottomSheet<string>(() => <Body label="b" />);
     const list = screen.getByTestId("b-list");
     await expect.element(list).toBeVisible();
+    // Scrolled down, the list takes the drag (at its top a downward drag moves the sheet).
+    list.element().scrollTop = 100;
     pull(list.element(), 250)();
     await expect(settled(first)).resolves.toBe("open");
     await screen.getByRole("button", { name: "close b" }).click();

@@ -159,16 +159,21 @@ describe("load-more list", () => {
 
   it("a wheel turn past the end loads once per turn", async () => {
     const { list, loads } = await renderList(3);
-    const wheel = () => list.dispatchEvent(new WheelEvent("wheel", { deltaY: 40, bubbles: true }));
-    wheel();
-    wheel();
-    wheel();
+    // Event times stand for the clock: a turn is the wheel's events less than 250 ms apart.
+    const wheel = (at: number) => {
+      const event = new WheelEvent("wheel", { deltaY: 40, bubbles: true });
+      Object.defineProperty(event, "timeStamp", { value: at });
+      list.dispatchEvent(event);
+    };
+    const start = performance.now();
+    wheel(start);
+    wheel(start + 100);
+    wheel(start + 200);
     expect(loads).toHaveLength(1);
     controller.finishLoading();
-    wheel();
+    wheel(start + 449);
     expect(loads).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 300));
-    wheel();
+    wheel(start + 699);
     expect(loads).toHaveLength(2);
   });
 

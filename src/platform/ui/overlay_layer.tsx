@@ -22,6 +22,7 @@ import {
   type OverlayKind,
 } from "./overlay";
 import styles from "./overlay.module.css";
+import { holdDownwardPans, listTakesDrag } from "./sheet_touch";
 
 const SHEET_IN_MS = 250;
 const SHEET_OUT_MS = 200;
@@ -96,19 +97,6 @@ function move(el: HTMLElement, kind: OverlayKind, entering: boolean, fromPx = 0)
     easing: "ease-out",
     fill: "forwards",
   });
-}
-
-/** Whether something between `target` and `panel` scrolls vertically: there a drag scrolls it instead. */
-function insideScroller(target: EventTarget | null, panel: HTMLElement): boolean {
-  let el = target instanceof Element ? target : null;
-  while (el && el !== panel) {
-    if (el instanceof HTMLElement && el.scrollHeight > el.clientHeight) {
-      const overflow = getComputedStyle(el).overflowY;
-      if (overflow === "auto" || overflow === "scroll") return true;
-    }
-    el = el.parentElement;
-  }
-  return false;
 }
 
 /** The phase is kept outside React's renders (nothing re-renders for it) and shown on the frame. */
@@ -220,6 +208,13 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
     return remove;
   }, []);
 
+  // A finger's downward drag is not handed to the browser's panning where the sheet may take it.
+  useEffect(() => {
+    const el = panel.current;
+    if (item.kind !== "sheet" || !el) return;
+    return holdDownwardPans(el, () => drag.current !== null);
+  }, [item.kind]);
+
   const {
     dismissible = true,
     barrierColor = "rgba(0, 0, 0, 0.54)",
@@ -237,7 +232,8 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   const onDragDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!draggable || closing.current || drag.current !== null || !e.isPrimary) return;
     if (e.pointerType === "mouse" && e.button !== 0) return;
-    if (!panel.current || insideScroller(e.target, panel.current)) return;
+    // A list scrolled down takes the drag; at its top a downward drag still moves the sheet.
+    if (!panel.current || listTakesDrag(e.target, panel.current)) return;
     drag.current = {
       id: e.pointerId,
       startX: e.clientX,

@@ -51,6 +51,8 @@ function setup(options: { count?: number; fraction?: number; initialPage?: numbe
   const motions: PagerMotion["kind"][] = [];
   controller.subscribeMotion((m) => motions.push(m.kind));
   const taps: number[] = [];
+  const rests: number[] = [];
+  const causes: PagerCause[] = [];
   const view = (count: number) => (
     <div style={{ width: WIDTH, height: 120 }}>
       <Pager
@@ -58,6 +60,10 @@ function setup(options: { count?: number; fraction?: number; initialPage?: numbe
         pageCount={count}
         viewportFraction={options.fraction}
         onPageChanged={(page, cause) => changes.push([page, cause])}
+        onPageSettled={(page, cause) => {
+          rests.push(page);
+          causes.push(cause);
+        }}
         style={{ width: "100%", height: "100%" }}
         data-testid="pager"
         buildPage={(i) => (
@@ -68,7 +74,7 @@ function setup(options: { count?: number; fraction?: number; initialPage?: numbe
       />
     </div>
   );
-  return { clock, controller, changes, motions, taps, view, count: options.count ?? 5 };
+  return { clock, controller, changes, motions, taps, rests, causes, view, count: options.count ?? 5 };
 }
 
 async function mount(options: Parameters<typeof setup>[0] = {}) {
@@ -371,12 +377,21 @@ async function realInput(
   }
 }
 
-function ScrollPages({ controller, taps }: { controller: PagerController; taps: number[] }) {
+function ScrollPages({
+  controller,
+  taps,
+  rests,
+}: {
+  controller: PagerController;
+  taps: number[];
+  rests?: number[];
+}) {
   return (
     <div style={{ position: "fixed", left: 0, top: 0, width: WIDTH, height: 200 }}>
       <Pager
         controller={controller}
         pageCount={3}
+        onPageSettled={(page) => rests?.push(page)}
         style={{ height: "100%" }}
         buildPage={(i) => (
           <div
@@ -431,6 +446,33 @@ describe("Pager with real input", () => {
     const scroller = screen.container.querySelector('[data-testid="scroll-0"]') as HTMLElement;
     await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["lifts where it caught them", [], 0],
+    [
+      "moves 30 px down, which the browser takes for a scroll",
+      [10, 20, 30].map((d) => ({ x: 150, y: 100 + d })),
+      0,
+    ],
+    ["drags them on past half way", [10, 60, 120].map((d) => ({ x: 150 - d, y: 100 })), 1],
+  ] as const)(
+    "a finger that catches a move and %s: the rest is reported on the page shown",
+    async (_how, steps, end) => {
+      const clock = manualClock();
+      const controller = new PagerController({ clock });
+      const rests: number[] = [];
+      await render(<ScrollPages controller={controller} taps={[]} rests={rests} />);
+      const moved = controller.moveTo(1, { duration: 500, curve: linear });
+      clock.advance(0);
+      clock.advance(100); // 0.2
+      await realInput("touch", { x: 150, y: 100 }, [...steps], false);
+      await expect(moved).resolves.toBe(false);
+      clock.run(400);
+      expect(controller.position).toBe(end);
+      expect(controller.activity).toBe("idle");
+      expect(rests).toEqual([end]);
+    },
+  );
 
   it("a real tap still reaches the page", async () => {
     const controller = new PagerController({ clock: manualClock() });
@@ -492,6 +534,8 @@ describe("Pager jump and move", () => {
       [3, "move"],
     ]);
     expect(p.motions).toEqual(["moveStart", "settle"]);
+    expect(p.rests).toEqual([3]);
+    expect(p.causes).toEqual(["move"]);
   });
 
   it("lets a touch catch a moving pager: the move stops, the lift snaps", async () => {
@@ -507,6 +551,8 @@ describe("Pager jump and move", () => {
     p.clock.run(400);
     expect(p.controller.position).toBe(1);
     expect(p.motions).toEqual(["moveStart", "dragStart", "dragEnd", "settle"]);
+    expect(p.rests).toEqual([1]);
+    expect(p.causes).toEqual(["drag"]);
   });
 
   it("a new move or a jump ends the running move", async () => {
@@ -520,6 +566,9 @@ describe("Pager jump and move", () => {
     await expect(second).resolves.toBe(false);
     p.clock.run(500);
     expect(p.controller.position).toBe(2);
+    // Only where they came to rest, not the moves that were replaced.
+    expect(p.rests).toEqual([2]);
+    expect(p.causes).toEqual(["jump"]);
   });
 
   it("a jump during a drag ends the drag: later moves and the lift do nothing", async () => {
@@ -562,11 +611,14 @@ describe("Pager lifetime", () => {
     expect(own.position).toBe(2);
     const listener = vi.fn();
     own.subscribe(listener);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const done = own.moveTo(0, { duration: 300 });
     screen.unmount();
     await expect(done).resolves.toBe(false);
     expect(own.isDisposed).toBe(true);
-    await sleep(350);
+    // Past the animation's end: a frame left behind would have told the listener by now.
+    vi.advanceTimersByTime(350);
+    vi.useRealTimers();
     expect(listener).not.toHaveBeenCalled();
     expect(own.position).toBe(2);
   });

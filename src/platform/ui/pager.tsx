@@ -35,7 +35,7 @@ export type PagerMotion =
   | { kind: "dragStart" }
   | { kind: "dragEnd"; target: number }
   | { kind: "moveStart"; target: number }
-  | { kind: "settle"; page: number };
+  | { kind: "settle"; page: number; cause: PagerCause };
 
 /** Time and frames; tests hand in a manual one. */
 export interface FrameClock {
@@ -61,6 +61,7 @@ interface PagerView {
   pageCount(): number;
   positionChanged(): void;
   pageChanged(page: number, cause: PagerCause): void;
+  settled(page: number, cause: PagerCause): void;
   dropGesture(): void;
 }
 
@@ -120,7 +121,7 @@ export class PagerController extends Notifier {
     const target = this.view ? this.clampPage(Math.round(page)) : Math.max(0, Math.round(page));
     this.place(target, "jump");
     this.state = "idle";
-    this.tell({ kind: "settle", page: this.page });
+    this.tell({ kind: "settle", page: this.page, cause: "jump" });
   }
 
   /**
@@ -193,7 +194,7 @@ export class PagerController extends Notifier {
     const distance = Math.abs(page - this.current);
     if (distance === 0) {
       this.state = "idle";
-      this.tell({ kind: "settle", page });
+      this.tell({ kind: "settle", page, cause: "drag" });
       return;
     }
     this.state = "settling";
@@ -222,7 +223,7 @@ export class PagerController extends Notifier {
         }
         this.state = "idle";
         run.finish(true);
-        this.tell({ kind: "settle", page: this.page });
+        this.tell({ kind: "settle", page: this.page, cause });
       };
       this.run = run;
       run.handle = this.clock.frame(step);
@@ -260,6 +261,7 @@ export class PagerController extends Notifier {
   }
 
   private tell(motion: PagerMotion): void {
+    if (motion.kind === "settle") this.view?.settled(motion.page, motion.cause);
     for (const listener of [...this.motionListeners]) {
       if (!this.motionListeners.has(listener)) continue;
       try {
@@ -295,6 +297,12 @@ export interface PagerProps {
   viewportFraction?: number;
   /** The page nearest the middle changed (a drag past half way, each page a move passes, a jump). */
   onPageChanged?: (page: number, cause: PagerCause) => void;
+  /**
+   * The pages came to rest on `page`, whatever ended their move: a settle after a drag (also one that
+   * caught a move and let it settle back), an arrival, a jump. A move that another move or a jump
+   * replaced reports only the last rest.
+   */
+  onPageSettled?: (page: number, cause: PagerCause) => void;
   className?: string;
   style?: CSSProperties;
   "data-testid"?: string;
@@ -346,6 +354,7 @@ export function Pager(props: PagerProps) {
           );
       },
       pageChanged: (page, cause) => latest.current.onPageChanged?.(page, cause),
+      settled: (page, cause) => latest.current.onPageSettled?.(page, cause),
       dropGesture: () => {
         gesture.current = null;
         if (viewport.current) viewport.current.style.userSelect = "";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { cylinderTransform, rowAngle, Wheel, WheelController } from "./wheel";
+import { rowAngle, visibleAngle, Wheel, WheelController } from "./wheel";
 
 const ROW = 40;
 
@@ -62,7 +63,32 @@ describe("Wheel", () => {
     expect(below).toBeLessThan(ROW);
     expect(rect(7).height).toBeLessThan(rect(6).height);
     expect(Math.abs(rowAngle(0, 200, 1.07, 1.45))).toBe(0);
-    expect(cylinderTransform(0.3, 107, 0.003)).toMatch(/^matrix3d\(/);
+  });
+
+  it("draws every row within the visible angle where the cylinder puts it, out to the box's ends", async () => {
+    const { screen } = await mountWheel({ rows: 30, start: 15 });
+    const el = screen.getByRole("spinbutton", { name: "wheel" }).element();
+    const box = el.getBoundingClientRect();
+    const radius = (200 * 1.07) / 2;
+    const limit = visibleAngle(1.07);
+    expect(limit).toBeCloseTo(Math.asin(1 / 1.07), 6);
+    let outermost = 0;
+    for (const row of el.querySelectorAll<HTMLElement>("[data-row]")) {
+      const i = Number(row.dataset.row);
+      const angle = rowAngle((i - 15) * ROW, 200, 1.07, 1.45);
+      if (Math.abs(angle) > limit) {
+        expect(row.style.visibility, `row ${i}`).toBe("hidden");
+        continue;
+      }
+      expect(row.style.visibility, `row ${i}`).toBe("");
+      const r = row.getBoundingClientRect();
+      // The centre at radius × sin(angle) from the middle, the height shrunk by cos(angle).
+      expect(r.top + r.height / 2 - (box.top + 100), `row ${i}`).toBeCloseTo(-radius * Math.sin(angle), 0);
+      expect(r.height, `row ${i}`).toBeCloseTo(ROW * Math.cos(angle), 0);
+      outermost = Math.max(outermost, Math.abs(r.top + r.height / 2 - (box.top + 100)));
+    }
+    // The outermost rows shown reach into the last row's height of either end: no blank band there.
+    expect(outermost).toBeGreaterThan(100 - ROW / 2);
   });
 
   it("starts at its controller's row, turns by keyboard and reports each new row; a jump reports nothing", async () => {
@@ -87,19 +113,41 @@ describe("Wheel", () => {
   });
 
   it.each([
-    ["up by three rows", 150, 30, 3],
-    ["down past the first row", 100, 190, 0],
-  ])("follows a drag %s and settles on a whole row", async (_name, from, to, row) => {
-    const { screen, controller } = await mountWheel();
+    ["up by three rows", 0, 150, 30, 3],
+    ["down past the first row", 0, 100, 190, 0],
+    // Released between two rows, it settles on the nearer one, not always on the lower or upper.
+    ["up by 2.4 rows", 0, 150, 150 - 2.4 * ROW, 2],
+    ["up by 2.6 rows", 0, 150, 150 - 2.6 * ROW, 3],
+    ["down by 1.4 rows from row 5", 5, 50, 50 + 1.4 * ROW, 4],
+    ["down by 1.6 rows from row 5", 5, 50, 50 + 1.6 * ROW, 3],
+  ])("follows a drag %s and settles on a whole row", async (_name, start, from, to, row) => {
+    const { screen, controller } = await mountWheel({ start });
     const wheel = screen.getByRole("spinbutton", { name: "wheel" });
     const el = wheel.element();
     await drag(el, from, to);
-    await expect.poll(() => controller.selectedRow).toBe(row);
+    // Settled: the row is selected and stands still in the middle.
+    const offCentre = () => {
+      const r = el.querySelector(`[data-row="${controller.selectedRow}"]`)?.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return r ? Math.abs(r.top + r.height / 2 - (b.top + b.height / 2)) : Number.POSITIVE_INFINITY;
+    };
+    await expect.poll(() => [controller.selectedRow, offCentre() < 0.5]).toEqual([row, true]);
     await expect.element(wheel).toHaveAttribute("aria-valuenow", String(row));
     expect(el.querySelector("[data-selected-row]")?.textContent).toBe(`row ${row}`);
   });
 
-  it("hides the rows turned away from the viewer", async () => {
+  it("shows keyboard focus on the wheel", async () => {
+    const { screen } = await mountWheel();
+    const el = screen.getByRole("spinbutton", { name: "wheel" }).element() as HTMLElement;
+    expect(getComputedStyle(el).outlineStyle).toBe("none");
+    await userEvent.tab();
+    expect(document.activeElement).toBe(el);
+    const style = getComputedStyle(el);
+    expect(style.outlineStyle).toBe("solid");
+    expect(Number.parseFloat(style.outlineWidth)).toBeGreaterThanOrEqual(2);
+  });
+
+  it("hides the rows turned past the box's edge", async () => {
     const { screen } = await mountWheel({ rows: 30 });
     const el = screen.getByRole("spinbutton", { name: "wheel" }).element();
     const hidden = [...el.querySelectorAll<HTMLElement>("[data-row]")].filter(

@@ -2,7 +2,7 @@
  * A turning wheel of rows: rows of one fixed extent on a cylinder seen from the front, the row at the
  * centre selected. Pointer-driven with its own physics (a drag follows the finger, a release flings
  * and settles on a row), the mouse wheel and the keyboard turn it a row at a time. Each row carries
- * one transform per frame; rows turned away from the viewer are hidden.
+ * one transform per frame; rows turned past the box's edge are hidden.
  */
 
 import {
@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from "react";
+import styles from "./wheel.module.css";
 
 interface WheelHandle {
   selectedRow(): number;
@@ -96,37 +97,26 @@ function easeOutCubic(t: number): number {
 
 /**
  * The transform that puts a row turned by `angle` (radians; positive turns it upwards) on a cylinder
- * of `radius` behind the box's centre, with `perspective`; as a CSS matrix3d, column by column.
+ * of `radius` about the box's centre, seen from the front: the row's centre moves to radius × sin(angle)
+ * from the middle, its height shrinks by cos(angle), and `perspective` narrows it a little the further
+ * back it lies. Positions stay where the cylinder puts them (a perspective that also pulled them towards
+ * the middle would pile the outer rows on one another and leave the wheel's ends empty).
  */
 export function cylinderTransform(angle: number, radius: number, perspective: number): string {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
-  const p = perspective;
-  const m = [
-    1,
-    0,
-    0,
-    0,
-    0,
-    c,
-    s,
-    -p * s,
-    0,
-    -s,
-    c,
-    -p * c,
-    0,
-    -s * radius,
-    c * radius - radius,
-    1 + p * radius * (1 - c),
-  ];
-  return `matrix3d(${m.map((v) => +v.toFixed(6)).join(",")})`;
+  const narrow = 1 / (1 + perspective * radius * (1 - c));
+  return `matrix(${[narrow, 0, 0, c, 0, -s * radius].map((v) => +v.toFixed(6)).join(",")})`;
+}
+
+/** The largest angle a row can turn and still face the box: beyond it the row lies past the box's edge. */
+export function visibleAngle(diameterRatio: number): number {
+  return diameterRatio < 1 ? Math.PI / 2 : Math.asin(1 / diameterRatio);
 }
 
 /** The angle of a row whose centre lies `fromCentre` pixels below the box's centre, in scroll space. */
 export function rowAngle(fromCentre: number, height: number, diameterRatio: number, squeeze: number): number {
-  const maxVisible = diameterRatio < 1 ? Math.PI / 2 : Math.asin(1 / diameterRatio);
-  return (-(fromCentre / height) * 2 * maxVisible) / squeeze;
+  return (-(fromCentre / height) * 2 * visibleAngle(diameterRatio)) / squeeze;
 }
 
 interface WheelRowProps {
@@ -159,7 +149,6 @@ const WheelRow = memo(function WheelRow({
         top,
         height: extent,
         transformOrigin: "50% 50%",
-        backfaceVisibility: "hidden",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -214,11 +203,12 @@ export function Wheel(props: WheelProps) {
   const paint = useCallback(() => {
     const g = geometry.current;
     const radius = (g.height * g.diameterRatio) / 2;
+    const limit = visibleAngle(g.diameterRatio);
     for (let i = 0; i < g.rowCount; i++) {
       const el = rowEls.current[i];
       if (!el) continue;
       const angle = rowAngle(i * g.rowExtent - offset.current, g.height, g.diameterRatio, g.squeeze);
-      if (Math.abs(angle) > Math.PI / 2) {
+      if (Math.abs(angle) > limit) {
         if (el.style.visibility !== "hidden") el.style.visibility = "hidden";
         continue;
       }
@@ -421,6 +411,7 @@ export function Wheel(props: WheelProps) {
       aria-valuenow={selected}
       aria-valuetext={rowLabel?.(selected)}
       data-testid={props["data-testid"]}
+      className={styles.wheel}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -434,7 +425,6 @@ export function Wheel(props: WheelProps) {
         background,
         touchAction: "none",
         userSelect: "none",
-        outline: "none",
         cursor: "grab",
       }}
     >

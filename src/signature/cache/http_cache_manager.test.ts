@@ -170,6 +170,22 @@ describe("response cache through the client", () => {
     expect((await http.readyOption(base).goPost(path, {}, false))?.data).toEqual(EMPTY);
   });
 
+  it("keeps the newer reply when an older request's reply arrives after it", async () => {
+    const http = start();
+    sandbox.setFault({ path: "httptest/echo", mode: "delay", ms: 300, times: 1 });
+    const older = http.goPost("httptest/echo", { id: 5 });
+    // The held request has reached the sandbox before the newer one leaves.
+    await vi.waitFor(() => expect(count("httptest/echo")).toBe(1));
+    const newer = await http.readyOption(base).goPost("httptest/echo", { id: 5 });
+    const late = await older;
+    expect(late?.data).not.toEqual(newer?.data);
+    const cached = await http.readyOption(base).goPost("httptest/echo", { id: 5 }, false);
+    expect(cached?.data).toEqual(newer?.data);
+    const stored = await rows();
+    expect(stored).toHaveLength(1);
+    expect(JSON.parse(new TextDecoder().decode(stored[0].content as Uint8Array))).toEqual(newer?.data);
+  });
+
   it("stores a reply whose null resInfo came before another member, without that member", async () => {
     const http = start();
     await http.goPost("httptest/null-before-member", {});

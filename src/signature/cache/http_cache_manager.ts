@@ -92,11 +92,20 @@ function storingFailed(error: unknown): void {
   httpLog.w(`http cache: storing failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
+/** Where a stored request stands in the order requests left, among the extras. */
+const REQUEST_ORDER = "http_cache_request_order";
+/** Keys whose newest stored request is remembered; beyond this the oldest are forgotten. */
+const ORDER_KEYS_LIMIT = 256;
+
 /** The response cache: answers unforced requests, stores successful replies, stands in after failures. */
 export class HttpCacheManager {
   readonly _manager: CacheManager;
   readonly _defaultRequestMethod: string;
   private _interceptor: Interceptor | null = null;
+  /** Requests that may store, numbered as they leave. */
+  private _issued = 0;
+  /** Per key text, the number of the newest request whose reply was stored. */
+  private readonly _newestStored = new Map<string, number>();
 
   constructor(config: CacheConfig = new CacheConfig()) {
     this._manager = new CacheManager(config);
@@ -116,6 +125,8 @@ export class HttpCacheManager {
 
   /** A request that does not ask the cache first is handed on at once, without a promise. */
   private _onRequest(options: RequestOptions, handler: RequestHandler): void | Promise<void> {
+    if (options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) === true)
+      options.extra.set(REQUEST_ORDER, ++this._issued);
     if (
       options.extra.get(HTTP_CACHE_KEY_TRY_CACHE) !== true ||
       options.extra.get(HTTP_CACHE_KEY_FORCE_REFRESH) === true
@@ -256,8 +267,26 @@ export class HttpCacheManager {
 
   private _pushToCache(response: HttpResponse, text: string): boolean | Promise<boolean> {
     const options = response.requestOptions;
-    const obj = new CacheObj(primaryKeyOf(options, this._defaultRequestMethod), utf8.encode(text), {
-      subKey: subKeyOf(options),
+    const key = primaryKeyOf(options, this._defaultRequestMethod);
+    const subKey = subKeyOf(options);
+    // Replies of overlapping requests arrive in any order: an older one never replaces a newer entry.
+    const order = options.extra.get(REQUEST_ORDER);
+    if (typeof order === "number") {
+      const keyText = `${key}\n${subKey}`;
+      const newest = this._newestStored.get(keyText);
+      if (newest !== undefined && newest > order) {
+        httpLog.d("http 请求结果比已缓存的旧，不进行 pushToCache");
+        return false;
+      }
+      this._newestStored.delete(keyText);
+      this._newestStored.set(keyText, order);
+      if (this._newestStored.size > ORDER_KEYS_LIMIT) {
+        const oldest = this._newestStored.keys().next();
+        if (!oldest.done) this._newestStored.delete(oldest.value);
+      }
+    }
+    const obj = new CacheObj(key, utf8.encode(text), {
+      subKey,
       statusCode: response.statusCode,
       headers: utf8.encode(storableHeadersText(response.headers)),
       maxAge: durationOf(options.extra.get(HTTP_CACHE_KEY_MAX_AGE)),

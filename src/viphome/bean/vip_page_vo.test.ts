@@ -133,22 +133,34 @@ describe("member/index records", () => {
     expect(info.privilegeInfos!.map((p) => p.id)).toEqual([11, null, 12]);
   });
 
-  it.each([
+  const entries: Array<[string, unknown]> = [
     ["a number", 7],
     ["a list", [level]],
     ["null", null],
     ["a text", "V2"],
-  ])("reads a level list with an entry that is %s as missing, with one logged error", (_name, entry) => {
-    const errors: string[] = [];
-    Logger.setSink((lvl, line) => {
-      if (lvl === "e") errors.push(line);
-    });
-    const six = [level, entry, level, level, level, level, level];
-    const info = VipPageInfo.fromJson({ allLevelAndPrivilegeInfos: six });
-    expect(info.allLevelAndPrivilegeInfos).toBeNull();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain("allLevelAndPrivilegeInfos[1]");
-  });
+  ];
+  const positions: Array<[string, number]> = [
+    ["first", 0],
+    ["in the middle", 3],
+    ["last", 6],
+  ];
+  it.each(
+    entries.flatMap(([kind, entry]) => positions.map(([where, at]) => [kind, where, entry, at] as const)),
+  )(
+    "reads a level list with an entry that is %s, %s, as missing, with one logged error",
+    (_kind, _where, entry, at) => {
+      const errors: string[] = [];
+      Logger.setSink((lvl, line) => {
+        if (lvl === "e") errors.push(line);
+      });
+      const seven: unknown[] = [level, level, level, level, level, level, level];
+      seven[at] = entry;
+      const info = VipPageInfo.fromJson({ allLevelAndPrivilegeInfos: seven });
+      expect(info.allLevelAndPrivilegeInfos).toBeNull();
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain(`allLevelAndPrivilegeInfos[${at}]`);
+    },
+  );
 
   it.each([
     ["not JSON", "<html>"],

@@ -86,6 +86,34 @@ describe("growth-record rows", () => {
     ]);
   });
 
+  it("opens no empty day band for records without a date", async () => {
+    const { rows } = await renderRows([
+      record({ id: 5, date: null }),
+      record({ id: 4 }),
+      record({ id: 3, date: null }),
+      record({ id: 2, date: day(2021, 5, 1) }),
+      record({ id: 1, date: null }),
+    ]);
+    const headers = rows.map((r) => r.querySelector('[data-testid="vip-record-day"]')?.textContent ?? null);
+    expect(headers).toEqual([null, "2021-05-02", null, "2021-05-01", null]);
+    const separators = rows.map((r) => r.querySelector('[data-testid="vip-record-separator"]') !== null);
+    expect(separators).toEqual([false, false, true, false, true]);
+    // Each row is its body and at most a header or a separator: nothing 43 high without a day in it.
+    for (const row of rows) {
+      for (const part of row.children) {
+        if (part.getBoundingClientRect().height === 43) expect(part.textContent).not.toBe("");
+      }
+    }
+    // The dateless group at the top opens with its body, rounded and spaced like a day group.
+    const top = rows[0].lastElementChild as HTMLElement;
+    expect([
+      rows[0].children.length,
+      getComputedStyle(top).borderTopLeftRadius,
+      getComputedStyle(top).marginTop,
+    ]).toEqual([1, "8px", "20px"]);
+    expect(getComputedStyle(top).borderBottomLeftRadius).toBe("8px");
+  });
+
   it.each([
     ["no date", { date: null, remark: null, experience: null }, ""],
     ["no remark", { remark: null }, "2021-05-02+1"],

@@ -28,19 +28,22 @@ export const ExperienceItemView = memo(function ExperienceItemView({
   showRadius,
 }: ExperienceItemViewProps) {
   const experience = getExperienceText(record.experience);
+  const day = showDate ? VipDateUtils.getDateStr(record.date) : "";
+  // A group without a day (records without a date at the top of the list) opens with its first row.
+  const opensWithoutDay = showDate && day === "";
+  const body = [styles.body, showRadius && styles.rounded, opensWithoutDay && styles.opens].filter(Boolean);
   return (
     <div className={styles.row} data-testid="vip-record-row">
       {showDate ? (
-        <div className={styles.dayHeader} data-testid="vip-record-day">
-          {VipDateUtils.getDateStr(record.date)}
-        </div>
+        !opensWithoutDay && (
+          <div className={styles.dayHeader} data-testid="vip-record-day">
+            {day}
+          </div>
+        )
       ) : (
         <div className={styles.separator} data-testid="vip-record-separator" />
       )}
-      <div
-        className={showRadius ? `${styles.body} ${styles.rounded}` : styles.body}
-        data-rounded={showRadius || undefined}
-      >
+      <div className={body.join(" ")} data-rounded={showRadius || undefined}>
         {/* Server text, shown as text only. */}
         <span className={styles.remark}>{record.remark ?? ""}</span>
         <span className={styles.experience} style={{ color: experience.color }}>

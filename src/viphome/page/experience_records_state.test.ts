@@ -270,10 +270,26 @@ describe("day groups", () => {
       showRadius: [true, false, true, true],
     },
     { name: "one record", dates: [at(2022, 8, 8)], showDate: [true], showRadius: [true] },
+    {
+      name: "records without a date join the day above them",
+      dates: [at(2021, 5, 2), null, at(2021, 5, 2), null, at(2021, 5, 1), null],
+      showDate: [true, false, false, false, true, false],
+      showRadius: [false, false, false, true, false, true],
+    },
+    {
+      name: "records without a date at the top form one group of their own",
+      dates: [null, Number.NaN, at(2021, 5, 2), null],
+      showDate: [true, false, true, false],
+      showRadius: [false, true, false, true],
+    },
   ])("$name", ({ dates, showDate, showRadius }) => {
     const state = new m.ExperienceRecordsState();
     state.records = dates.map((date, i) => ({ id: i, type: 1, experience: 1, remark: "r", date }));
     expect(dates.map((_, i) => state.isShowDate(i))).toEqual(showDate);
     expect(dates.map((_, i) => state.isShowRadius(i))).toEqual(showRadius);
+    // A page appended later is grouped with what came before it.
+    state.records = [...state.records, { id: 99, type: 1, experience: 1, remark: "r", date: null }];
+    expect(state.isShowDate(dates.length)).toBe(false);
+    expect(state.isShowRadius(dates.length - 1)).toBe(false);
   });
 });

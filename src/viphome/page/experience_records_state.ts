@@ -25,6 +25,8 @@ export class ExperienceRecordsState extends Notifier {
   /** A page ended on a record without an id: nothing can follow it, so no further page is asked. */
   private ended = false;
   private running = false;
+  private groups: string[] = [];
+  private groupsFor: readonly ExperienceRecordInfo[] | null = null;
 
   /** One request for the page after `lastId`, and its handling. */
   async getData(): Promise<void> {
@@ -73,13 +75,30 @@ export class ExperienceRecordsState extends Notifier {
   /** Row i opens a day group. */
   isShowDate(index: number): boolean {
     if (index === 0) return true;
-    return dayOf(this.records[index]) !== dayOf(this.records[index - 1]);
+    return this.groupOf(index) !== this.groupOf(index - 1);
   }
 
   /** Row i closes a day group. */
   isShowRadius(index: number): boolean {
     if (index === this.records.length - 1) return true;
-    return dayOf(this.records[index]) !== dayOf(this.records[index + 1]);
+    return this.groupOf(index) !== this.groupOf(index + 1);
+  }
+
+  /**
+   * The day group of row i: its day text, or for a record without a date the group of the row above
+   * (at the top, a group with no day). Worked out once per list of records.
+   */
+  private groupOf(index: number): string {
+    if (this.groupsFor !== this.records) {
+      let group = "";
+      this.groups = this.records.map((record) => {
+        const day = dayOf(record);
+        if (day !== "") group = day;
+        return group;
+      });
+      this.groupsFor = this.records;
+    }
+    return this.groups[index] ?? "";
   }
 
   override dispose(): void {

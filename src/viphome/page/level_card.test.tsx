@@ -18,7 +18,12 @@ beforeEach(() => {
 
 const V3_USER = { userLevel: 3, experience: 1200, dayExperience: -20 };
 
-async function card(level: number, min: number, max: number, user = V3_USER) {
+async function card(
+  level: number,
+  min: number | null,
+  max: number | null,
+  user: { userLevel: number; experience: number | null; dayExperience: number | null } = V3_USER,
+) {
   const screen = await render(
     <div style={{ width: 337, height: 170 }}>
       <LevelCard level={level} min={min} max={max} {...user} />
@@ -88,6 +93,33 @@ describe("LevelCard", () => {
     const { root } = await card(5, 8000, 19999);
     const numbers = [...root.querySelectorAll<HTMLElement>('[data-part="line"] span[data-value]')];
     expect(numbers.map((n) => n.style.fontSize)).toEqual([size, size]);
+  });
+});
+
+describe("sentences with a number", () => {
+  it.each([
+    ["a loss of 5", 3, 1000, { dayExperience: -5 }, " 今日  5点成长值", "down"],
+    ["a gain of 5", 3, 1000, { dayExperience: 5 }, " 今日  5点成长值", "up"],
+    ["no change recorded", 3, 1000, { dayExperience: null }, "", null],
+    ["no Lo on a higher card", 5, null, {}, "", null],
+  ])("%s: the middle sentence reads %j", async (_name, level, min, patch, text, arrow) => {
+    const { root } = await card(level, min, 2999, { ...V3_USER, ...patch });
+    const sentence = root.querySelector<HTMLElement>('[data-part="current"], [data-part="target"]')!
+      .firstElementChild as HTMLElement;
+    expect(sentence.textContent).toBe(text);
+    const picture = sentence.querySelector("img[data-arrow]");
+    expect(picture?.getAttribute("data-arrow") ?? null).toBe(arrow);
+    // The sign is there for those who hear the page, too.
+    if (arrow !== null) expect(picture?.getAttribute("alt")).toBe(arrow === "down" ? "减少" : "增加");
+  });
+
+  it.each([
+    ["the current card without G", 3, 1000, 2999, { experience: null }],
+    ["a higher card without G", 5, 8000, 19999, { experience: null }],
+    ["a reached card without Lo", 1, null, 499, {}],
+  ])("%s leaves its bottom line out", async (_name, level, min, max, patch) => {
+    const { part } = await card(level, min, max, { ...V3_USER, ...patch });
+    expect(part("line")?.textContent).toBe("");
   });
 });
 

@@ -82,28 +82,32 @@ function MiddleBlockView({ model, look }: { model: LevelCardModel; look: LevelPr
   }
   return (
     <div className={styles.progressBlock} style={{ color: look.textColor }} data-part={m.kind}>
+      {/* A sentence whose number is missing is left out. */}
       <div className={styles.progressText}>
-        {m.kind === "current" ? (
-          <>
-            <span className={styles.size15}> 今日 </span>
-            <img
-              src={vipAsset(m.loss ? "qira_vip_tb_xj" : "qira_vip_tb_ss")}
-              alt=""
-              width={7}
-              height={13}
-              className={styles.arrow}
-              data-arrow={m.loss ? "down" : "up"}
-            />
-            {m.amount !== null && <span className={styles.size20}> {m.amount}</span>}
-            <span className={styles.size15}>点成长值</span>
-          </>
-        ) : (
-          <>
-            <span className={styles.size15}> 成长需要达到</span>
-            {m.need !== null && <span className={styles.size20}>{m.need}</span>}
-            <span className={styles.size15}>点</span>
-          </>
-        )}
+        {m.kind === "current"
+          ? m.amount !== null && (
+              <>
+                <span className={styles.size15}> 今日 </span>
+                {/* The number is |T|: the arrow carries the sign, also for those who hear the page. */}
+                <img
+                  src={vipAsset(m.loss ? "qira_vip_tb_xj" : "qira_vip_tb_ss")}
+                  alt={m.loss ? "减少" : "增加"}
+                  width={7}
+                  height={13}
+                  className={styles.arrow}
+                  data-arrow={m.loss ? "down" : "up"}
+                />
+                <span className={styles.size20}> {m.amount}</span>
+                <span className={styles.size15}>点成长值</span>
+              </>
+            )
+          : m.need !== null && (
+              <>
+                <span className={styles.size15}> 成长需要达到</span>
+                <span className={styles.size20}>{m.need}</span>
+                <span className={styles.size15}>点</span>
+              </>
+            )}
       </div>
       <div className={styles.bar} data-progress={m.progress}>
         <Signature progress={m.progress} trackColor={look.barTrackColor} colors={look.barColors} />

@@ -81,8 +81,8 @@ describe("level card contents", () => {
       "target 0 bar 0 [ V3|V5 ]",
       "当前‹1200*›点，还需‹-1200!*›点成长值升级",
     ],
-    ["Lo absent", 5, { min: null }, "target - bar 0 [ V3|V5 ]", "当前‹1200*›点，还需点成长值升级"],
-    ["Hi absent", 3, { max: null }, "current down 20 bar 0 [ V3|V4 ]", "当前‹1200↑*›点，还需点成长值升级"],
+    ["Lo absent", 5, { min: null }, "target - bar 0 [ V3|V5 ]", ""],
+    ["Hi absent", 3, { max: null }, "current down 20 bar 0 [ V3|V4 ]", ""],
     [
       "Hi + 1 at 0",
       3,
@@ -118,17 +118,21 @@ describe("level card contents", () => {
       "current down 20 bar 0 [ V3|V4 ]",
       "当前‹-50↑*›点，还需‹3050↑!*›点成长值升级",
     ],
+    // A number the codec read as null (beyond the safe range, a fraction) leaves the whole sentence out.
+    ["G absent, current", 3, { experience: null }, "current down 20 bar 0 [ V3|V4 ]", ""],
+    ["G absent, higher", 5, { experience: null }, "target 8000 bar 0 [ V3|V5 ]", ""],
+    ["Lo absent, reached", 1, { min: null }, "reached", ""],
+    ["G absent at V6", 6, { userLevel: 6, experience: null }, "reached", ""],
+    ["G a fraction", 4, { experience: 1200.5 }, "target 3000 bar 0 [ V3|V4 ]", ""],
     [
-      "G absent, current",
-      3,
-      { experience: null },
-      "current down 20 bar 0 [ V3|V4 ]",
-      "当前点，还需点成长值升级",
+      "Lo - G beyond the safe range",
+      5,
+      { min: 2 ** 53 - 1, experience: -5 },
+      "target 9007199254740991 bar 0 [ V3|V5 ]",
+      "",
     ],
-    ["G absent, higher", 5, { experience: null }, "target 8000 bar 0 [ V3|V5 ]", "当前点，还需点成长值升级"],
-    ["Lo absent, reached", 1, { min: null }, "reached", "该等级需要点成长值"],
   ])(
-    "%s: every number shown can be computed, the bar stays on its track",
+    "%s: every number shown can be computed, a sentence with a missing one is left out, the bar stays on its track",
     (_name, level, patch, block, bottom) => {
       const model = levelCardModel(card(level, 3, patch));
       expect(middle(model.middle)).toBe(block);

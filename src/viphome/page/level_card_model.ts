@@ -2,7 +2,7 @@
 
 export const NEED_COLOR = "#FF7366";
 
-/** One run of the card's bottom line: a text, or a number (left out when it cannot be computed). */
+/** One run of the card's bottom line: a text, or a number. */
 export type LineRun =
   | { kind: "text"; text: string }
   | {
@@ -22,17 +22,25 @@ export type MiddleBlock =
       kind: "current";
       /** Today's change is a loss: the down arrow. */
       loss: boolean;
-      /** |T|, or null when there is no change recorded. */
+      /** |T|, or null when there is no change recorded (the sentence is left out). */
       amount: number | null;
       progress: number;
       from: string;
       to: string;
     }
-  | { kind: "target"; need: number | null; progress: number; from: string; to: string };
+  | {
+      kind: "target";
+      /** Lo, or null when the level has none (the sentence is left out). */
+      need: number | null;
+      progress: number;
+      from: string;
+      to: string;
+    };
 
 export interface LevelCardModel {
   status: string;
   middle: MiddleBlock;
+  /** Empty when one of its numbers cannot be computed: a sentence with a hole in it says nothing true. */
   line: LineRun[];
 }
 
@@ -65,20 +73,24 @@ function difference(a: number | null, b: number | null): number | null {
 
 const text = (t: string): LineRun => ({ kind: "text", text: t });
 
+/** A number run; null when the value is no safe integer (the codec read it as null, or a sum overflowed). */
 function num(
   value: number | null,
   options: { counting?: boolean; need?: boolean; platformSize?: boolean } = {},
-): LineRun[] {
-  if (!isInt(value)) return [];
-  return [
-    {
-      kind: "number",
-      value,
-      counting: options.counting ?? false,
-      need: options.need ?? false,
-      platformSize: options.platformSize ?? false,
-    },
-  ];
+): LineRun | null {
+  if (!isInt(value)) return null;
+  return {
+    kind: "number",
+    value,
+    counting: options.counting ?? false,
+    need: options.need ?? false,
+    platformSize: options.platformSize ?? false,
+  };
+}
+
+/** The runs of a sentence, or none at all when one of its numbers is missing. */
+function sentence(...runs: Array<LineRun | null>): LineRun[] {
+  return runs.every((run) => run !== null) ? (runs as LineRun[]) : [];
 }
 
 export function levelCardModel({
@@ -116,24 +128,24 @@ export function levelCardModel({
   }
 
   let line: LineRun[];
-  if (level < userLevel) line = [text("该等级需要"), ...num(min), text("点成长值")];
+  if (level < userLevel) line = sentence(text("该等级需要"), num(min), text("点成长值"));
   else if (level > userLevel)
-    line = [
+    line = sentence(
       text("当前"),
-      ...num(g, { platformSize: true }),
+      num(g, { platformSize: true }),
       text("点，还需"),
-      ...num(difference(min, g), { platformSize: true, need: true }),
+      num(difference(min, g), { platformSize: true, need: true }),
       text("点成长值升级"),
-    ];
-  else if (userLevel === 6) line = [text("当前"), ...num(g), text("点成长值")];
+    );
+  else if (userLevel === 6) line = sentence(text("当前"), num(g), text("点成长值"));
   else
-    line = [
+    line = sentence(
       text("当前"),
-      ...num(g, { counting: true, platformSize: true }),
+      num(g, { counting: true, platformSize: true }),
       text("点，还需"),
-      ...num(difference(isInt(max) ? max + 1 : null, g), { counting: true, platformSize: true, need: true }),
+      num(difference(isInt(max) ? max + 1 : null, g), { counting: true, platformSize: true, need: true }),
       text("点成长值升级"),
-    ];
+    );
 
   return { status, middle, line };
 }

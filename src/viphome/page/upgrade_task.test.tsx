@@ -107,6 +107,24 @@ function calls(method: string): number {
   return host.callsOf(VIP_HOME_CHANNEL, method).length;
 }
 
+/** The text of an element line by line, as laid out: each character goes to the line of its top edge. */
+function laidOutLines(element: HTMLElement): string[] {
+  const lines = new Map<number, string>();
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent ?? "";
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] === "\n") continue;
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const top = Math.round(range.getBoundingClientRect().top);
+      lines.set(top, (lines.get(top) ?? "") + text[i]);
+    }
+  }
+  return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+}
+
 async function settle() {
   await new Promise((r) => setTimeout(r, 30));
 }
@@ -151,10 +169,11 @@ describe("level line", () => {
     ["no growth values", { experience: null }],
     ["no userExperience", { experience: experience(null) }],
     [
-      "no privileges on the last level",
+      "no privileges on V6's record",
       { vipLev: 6, levels: levels(MINS).map((l, i) => (i === 5 ? { ...l, privilegeInfos: null } : l)) },
     ],
     ["an empty level list at level 6", { vipLev: 6, levels: [] }],
+    ["no V6 record at level 6", { vipLev: 6, levels: levels([0, 200, 500, 1000, 2000]) }],
   ] as Array<[string, Fill]>)("is left out with %s; the tasks still show", async (_name, fill) => {
     const { card } = await renderCard(fill);
     const text = card().textContent ?? "";
@@ -209,6 +228,33 @@ describe("tasks", () => {
     const lineHeight = Number.parseFloat(getComputedStyle(description).lineHeight) || 13 * 1.2;
     expect(Math.round(description.getBoundingClientRect().height / lineHeight)).toBe(lines);
   });
+
+  it.each([
+    [
+      320,
+      [
+        ["评价课程订单，", "内容优质即可获得"],
+        ["当日观看累计60分钟，", "已观看59分钟"],
+      ],
+    ],
+    [375, [["评价课程订单，内容优质即可获得"], ["当日观看累计60分钟，已观看59分钟"]]],
+  ])(
+    "screen width %i: descriptions wrap only between phrases, clear of the button",
+    async (width, expected) => {
+      Utils.screenWidth = width;
+      const { card, row } = await renderCard({ liveTime: 59 });
+      // The card as a screen of that width lays it out.
+      card().style.width = `${width - 30}px`;
+      const shown = ["写课程评价", "每日观看系统班直播"].map((title) => {
+        const description = row(title).querySelector("span + span") as HTMLElement;
+        const button = row(title).querySelector("button") as HTMLElement;
+        const gap = button.getBoundingClientRect().left - description.getBoundingClientRect().right;
+        return { lines: laidOutLines(description), gap };
+      });
+      expect(shown.map((s) => s.lines)).toEqual(expected);
+      for (const { gap } of shown) expect(gap).toBeGreaterThanOrEqual(8);
+    },
+  );
 
   it("one guard across the tasks, asked first on every tap, also on 已完成", async () => {
     const { row } = await renderCard({ liveTime: 60 });

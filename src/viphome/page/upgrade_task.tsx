@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { useWatch } from "../../platform/notifier";
 import type { AllLevelAndPrivilegeInfos, UserMemberExperienceInfo } from "../bean/vip_page_vo";
 import { LIVE_TASK_MINUTES, VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
@@ -18,7 +18,7 @@ export type LevelLine = { kind: "top"; privileges: number } | { kind: "next"; le
 
 /**
  * The line on the way to the next level, or null when the reply lacks what it needs (no next-level
- * record, no "experienceMin", no growth value, no "privilegeInfos" on the last level).
+ * record, no "experienceMin", no growth value, no "privilegeInfos" on V6's record).
  */
 export function levelLine(
   vipLev: number | null | undefined,
@@ -28,7 +28,8 @@ export function levelLine(
   const level = userLevel(vipLev);
   if (levels === null) return null;
   if (level >= 6) {
-    const privileges = levels[levels.length - 1]?.privilegeInfos;
+    // V6's own record, as its card shows it: a list may carry levels beyond the six cards.
+    const privileges = levels[5]?.privilegeInfos;
     return privileges == null ? null : { kind: "top", privileges: privileges.length };
   }
   // The list starts with V1 at index 0, so index `level` is the next level.
@@ -54,6 +55,36 @@ function LevelLineView({ line }: { line: LevelLine }) {
 const GOLD = { color: "#5B3000", background: "#E9C792" };
 const GREY = { color: "#8B8B8B", background: "#EDEDED" };
 
+/** The line cut after each full-width comma, the comma kept with the phrase before it. */
+function phrases(line: string): string[] {
+  const parts = line.split("，");
+  return parts.map((part, i) => (i < parts.length - 1 ? `${part}，` : part)).filter((p) => p !== "");
+}
+
+/**
+ * A description that wraps only after a full-width comma or at its own line breaks: each phrase stays
+ * whole, so a number never parts from its unit and no line holds one stray character.
+ */
+function Description({ text }: { text: string }) {
+  const lines = text.split("\n");
+  return (
+    <span className={styles.description}>
+      {lines.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a fixed text
+        <Fragment key={i}>
+          {i > 0 && "\n"}
+          {phrases(line).map((phrase, j) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the phrases of a fixed text
+            <span key={j} className={styles.phrase}>
+              {phrase}
+            </span>
+          ))}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
 function TaskRow({
   title,
   reward,
@@ -78,7 +109,7 @@ function TaskRow({
           {title}
           {reward && <span className={styles.reward}>{"  +1"}</span>}
         </span>
-        <span className={styles.description}>{description}</span>
+        <Description text={description} />
       </div>
       <button type="button" className={styles.button} style={colours} onClick={onTap}>
         {label}

@@ -6,7 +6,13 @@ import { SYSTEM_CHANNEL } from "../../platform/bridge/system_channel";
 import { Logger } from "../../platform/log/logger";
 import { Navigator } from "../../platform/navigator";
 import { NotifierScopes, scopedValue } from "../../platform/notifier";
-import { MemberLevelInfo, PrivilegeInfos, type UserMemberExperienceInfo } from "../bean/vip_page_vo";
+import {
+  AllLevelAndPrivilegeInfos,
+  MemberLevelInfo,
+  PrivilegeInfos,
+  type UserMemberExperienceInfo,
+  VipPageVo,
+} from "../bean/vip_page_vo";
 import { CurrentPrivilege } from "../notifiter/current_privilege_notifiter";
 import { HtVisibilityVo } from "../notifiter/ht_visibility_vo";
 import { messageBarKey, VipHomeNotifiter } from "../notifiter/vip_home_notifiter";
@@ -237,6 +243,69 @@ describe("member home page", () => {
     const n = await renderPage();
     n.pageState.changePageState(7);
     await expect.element(n.screen.getByText("初始化中。。。")).toBeVisible();
+  });
+});
+
+describe("a V6 user with seven levels in the reply", () => {
+  it("the tasks line counts V6's privileges, as the V6 card's strip does, not the seventh level's", async () => {
+    const privileges = [2, 3, 4, 5, 6, 7, 8];
+    const levels = privileges.map((count, i) => ({
+      ...AllLevelAndPrivilegeInfos.empty(),
+      level: i + 1,
+      experienceMin: i * 1000,
+      experienceMax: i * 1000 + 999,
+      privilegeInfos: Array.from({ length: count }, (_, j) => ({ ...PrivilegeInfos.empty(), id: j })),
+    }));
+    UserInfo.getInstance().vipLev = 6;
+    const n = await renderPage();
+    n.home.allLevelAndPrivilegeInfos = levels;
+    showContent(n, experience({ userExperience: 5500 }), { ...levels[5] });
+    await expect.element(n.screen.getByTestId("privilege-title")).toHaveTextContent("7项皇冠特权");
+    await expect
+      .element(n.screen.getByText(/^当前等级为V6/))
+      .toHaveTextContent("当前等级为V6，已享受7项特权");
+  });
+});
+
+describe("numbers the codec reads as null", () => {
+  /** Fixed text right before or after a number, with the number gone. */
+  const HOLE = /(当前|还需|需要|今日 *|达到|已观看|已享受)(点|分钟|项)|^点/;
+
+  it.each([
+    ["a growth value beyond the safe range", 3, { userExperience: 2 ** 60 }, {}],
+    ["a fractional growth value", 3, { userExperience: 620.5 }, {}],
+    ["a fractional change today", 3, { dayExperience: -5.5 }, {}],
+    ["fractional level bounds", 3, {}, { experienceMin: 0.5, experienceMax: 99.5 }],
+    ["a V6 user's growth value beyond the safe range", 6, { userExperience: -(2 ** 60) }, {}],
+  ])("%s: no sentence on the home shows text around a missing number", async (_name, vipLev, exp, bounds) => {
+    const levels = [0, 1, 2, 3, 4, 5].map((i) => ({
+      level: i + 1,
+      experienceMin: i * 1000,
+      experienceMax: i * 1000 + 999,
+      privilegeInfos: [{ id: i, title: "特权", viceTitle: "说明" }],
+      ...bounds,
+    }));
+    const reply = {
+      state: 0,
+      resInfo: {
+        memberLevelInfo: levels[vipLev - 1],
+        userMemberExperienceInfo: { userId: 1, userExperience: 620, dayExperience: -5, ...exp },
+        liveTime: 30.5,
+        allLevelAndPrivilegeInfos: levels,
+      },
+    };
+    const vo = VipPageVo.decode(JSON.stringify(reply));
+    UserInfo.getInstance().vipLev = vipLev;
+    const n = await renderPage();
+    n.home.allLevelAndPrivilegeInfos = vo.resInfo!.allLevelAndPrivilegeInfos;
+    showContent(n, vo.resInfo!.userMemberExperienceInfo, vo.resInfo!.memberLevelInfo);
+    await expect.element(n.screen.getByTestId("level-card-1")).toBeVisible();
+    const content = n.screen.getByTestId("vip-content").element();
+    // As laid out: one line per block, the runs of a sentence joined.
+    // biome-ignore lint/performance/useDomNodeTextContent: the laid-out lines are the sentences
+    const sentences = (content as HTMLElement).innerText.split("\n").map((t) => t.trim());
+    expect(sentences.filter((t) => HOLE.test(t))).toEqual([]);
+    expect(content.textContent).not.toMatch(/NaN|null|undefined/);
   });
 });
 

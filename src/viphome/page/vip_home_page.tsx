@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from "react";
+import { ResumeRefresh } from "../../platform/bridge/resume_refresh";
 import { isIOS } from "../../platform/bridge/start_params";
 import { addLifecycleObserver, closeHostPage } from "../../platform/bridge/system_channel";
 import { print } from "../../platform/log/logger";
@@ -43,9 +44,11 @@ export function VipHomePage() {
   print(`screenWidth${screen.width}`);
 
   useEffect(() => {
+    // A burst of "resumed" reloads once, and once more after it when any came in meanwhile.
+    const resumeRefresh = new ResumeRefresh(() => initData(context, notifier));
     const remove = addLifecycleObserver((state) => {
       print(`----------${state}`);
-      if (state === "resumed") void initData(context, notifier);
+      if (state === "resumed") resumeRefresh.request();
     });
     void initData(context, notifier);
     return remove;
