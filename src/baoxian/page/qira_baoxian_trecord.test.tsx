@@ -362,10 +362,13 @@ describe("subjects", () => {
     await atRest(1);
     await until(async () => expect((await progressAsked()).length).toBeGreaterThan(0));
     await until(() => expect(list[1].progressRequested).toBe(false));
-    const failed = (await progressAsked()).length;
-    await sandbox.clearFault(PROGRESS);
+    // Page 1's rest may ask once more (its first request failed before the turn ended): count only
+    // once the pages have moved on and that ask has failed too.
     tabs()[0].click();
     await atRest(0);
+    await until(() => expect(list[1].progressRequested).toBe(false));
+    const failed = (await progressAsked()).length;
+    await sandbox.clearFault(PROGRESS);
     tabs()[1].click();
     await until(() => expect(list[1].courseList?.length).toBe(3));
     expect(list[1].progressRequested).toBe(true);
