@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { touchTap } from "../../test_touch";
 import { type FakeHost, installFakeHost } from "../bridge/fake_host";
 import { SYSTEM_CHANNEL } from "../bridge/system_channel";
 import { Notifier } from "../notifier/notifier";
@@ -266,12 +266,8 @@ describe("taps while a page slides", () => {
   }
 
   async function tapButton() {
-    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
     const box = document.querySelector("[data-tap-root]")!.getBoundingClientRect();
-    const at = { x: frame.left + box.left + 120, y: frame.top + box.top + 50 };
-    const session = cdp();
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touchTap({ x: box.left + 120, y: box.top + 50 });
     // Two frames: time for the tap to act (the timers are held).
     for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }
