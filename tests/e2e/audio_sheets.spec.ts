@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, type OpenSimulator, openSimulator, test } from "./simulator_fixtures.ts";
+import { line, type Point, touchDrag } from "./touch.ts";
 
 const argsOf = async (sim: OpenSimulator, method: string) =>
   (await sim.calls(method).getByTestId("log-args").allTextContents()).map((t) => JSON.parse(t) as unknown);
@@ -262,24 +263,8 @@ test.describe("player sheets by touch", () => {
   test.use({ hasTouch: true });
 
   /** One finger down by `dy` from `at`, 16 ms between moves by the events' own times. */
-  async function touchDown(page: Page, at: { x: number; y: number }, dy: number) {
-    const cdp = await page.context().newCDPSession(page);
-    const start = Date.now() / 1000;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at], timestamp: start });
-    for (let i = 1; i <= 16; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: at.x, y: at.y + (dy * i) / 16 }],
-        timestamp: start + i * 0.016,
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: start + 0.272,
-    });
-    await cdp.detach();
-  }
+  const touchDown = (page: Page, at: Point, dy: number) =>
+    touchDrag(page, line(at, 0, dy, 16), { stepMs: 16 });
 
   test("a downward drag from a row of each sheet's list closes the sheet and chooses nothing", async ({
     page,

@@ -8,6 +8,7 @@ import {
   type SimulatorOptions,
   test,
 } from "./simulator_fixtures.ts";
+import { line, touchDrag, touchTap } from "./touch.ts";
 
 /*
  * The sandbox is shared by the parallel workers, so these flows change nothing on it: a cut network,
@@ -1364,18 +1365,7 @@ test.describe("study records by day and the attendance calendar", () => {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height / 2, 200);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(150);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await touchDrag(page, line({ x, y }, dx, dy, 12), { paceMs: 16, restMs: 150 });
   }
 
   const dayKey = (d: Date) =>
@@ -1570,22 +1560,15 @@ test.describe("record pages by touch, their cards and their fonts", () => {
   /** Real touch through the browser's own input: the module is in the simulator's frame. */
   async function finger(page: Page) {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
     return {
       async tap(target: Locator) {
         const box = (await target.boundingBox())!;
-        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        await touch("touchStart", [at]);
-        await touch("touchEnd", []);
+        await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       },
       async drag(target: Locator, dx: number, dy: number) {
         const box = (await target.boundingBox())!;
-        const x = box.x + box.width / 2;
-        const y = box.y + Math.min(box.height / 2, 150);
-        await touch("touchStart", [{ x, y }]);
-        for (let i = 1; i <= 6; i++) await touch("touchMove", [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }]);
-        await touch("touchEnd", []);
+        const from = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 150) };
+        await touchDrag(cdp, line(from, dx, dy, 6));
       },
     };
   }
