@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Frame, Page } from "@playwright/test";
 
 // A finger through Chromium's own input (CDP `Input.dispatchTouchEvent`), so the browser's pan
 // handling takes part as on a phone. Points are the page's, as Playwright's bounding boxes give them.
@@ -67,4 +67,45 @@ export function touchDrag(on: Page | CDPSession, path: Point[], timing: DragTimi
       ...at(timing.liftMs ?? path.length * (stepMs ?? 0)),
     });
   });
+}
+
+/**
+ * Holds the page's clock: from here on timers end only when the test moves the clock on (animations
+ * still play, so a page is drawn where the finger meets it). Frames wait for the clock too, so nothing
+ * may wait for one while it is held.
+ */
+export async function holdClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
+/** Every animation in `frame` that ends has drawn its last frame (the held clock says whether a move is over). */
+export async function animationsDrawn(frame: Frame) {
+  await frame.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY) < 60_000);
+    await Promise.allSettled(ending.map((a) => a.finished));
+  });
+}
+
+/**
+ * A finger's double tap at `at` on a held clock: the second tap 150 ms after the first on the clock,
+ * once what the first set moving is drawn; then 1 s more on the clock, and the clock let go.
+ * `afterFirst` and `beforeSecond` look at the screen after the first tap and after the 150 ms.
+ */
+export async function heldDoubleTap(
+  page: Page,
+  frame: Frame,
+  at: Point,
+  checks: { afterFirst?: () => Promise<void>; beforeSecond?: () => Promise<void> } = {},
+) {
+  await page.touchscreen.tap(at.x, at.y);
+  await checks.afterFirst?.();
+  await page.clock.runFor(150);
+  await checks.beforeSecond?.();
+  await animationsDrawn(frame);
+  await page.touchscreen.tap(at.x, at.y);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
 }
