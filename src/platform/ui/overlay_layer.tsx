@@ -13,6 +13,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { addBackHandler, BACK_PRIORITY_OVERLAY } from "../bridge/system_channel";
+import { whenMoved } from "./move_end";
 import {
   finishItem,
   type HostRecord,
@@ -36,44 +37,9 @@ const DRAG_CLOSE_FRACTION = 0.5;
 const DRAG_FLING_VELOCITY = 0.7;
 const DRAG_MIN_SAMPLE_MS = 6;
 const DIALOG_MS = 150;
-/** A layer's animations that never end (a page in the background) still end it this much later. */
-const LATEST_END_MS = 200;
 
 /** arriving: sliding or fading in, takes no taps; open; closing: only its barrier takes taps, to absorb them. */
 type LayerPhase = "arriving" | "open" | "closing";
-
-/**
- * Calls `done` once the layer's move is over: its time is up and its animations have played, or a little
- * later at the latest. The time comes from the timers, so a controlled clock decides when a layer
- * has arrived or gone. The returned function forgets the move.
- */
-function whenMoved(ms: number, animations: (Animation | null)[], done: () => void): () => void {
-  let over = false;
-  let timeUp = false;
-  let played = false;
-  const finish = () => {
-    if (over) return;
-    over = true;
-    clearTimeout(time);
-    clearTimeout(latest);
-    done();
-  };
-  const time = setTimeout(() => {
-    timeUp = true;
-    if (played) finish();
-  }, ms);
-  const latest = setTimeout(finish, ms + LATEST_END_MS);
-  const running = animations.filter((a): a is Animation => a !== null);
-  void Promise.allSettled(running.map((a) => a.finished)).then(() => {
-    played = true;
-    if (timeUp) finish();
-  });
-  return () => {
-    over = true;
-    clearTimeout(time);
-    clearTimeout(latest);
-  };
-}
 
 function fade(el: HTMLElement, from: number, to: number, ms: number): Animation | null {
   return typeof el.animate === "function"
