@@ -86,8 +86,8 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   const barrier = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
-  const closing = useRef(false);
   const phase = useRef<LayerPhase>("arriving");
+  const isClosing = () => phase.current === "closing";
   const stopArrival = useRef<(() => void) | null>(null);
   const removeBack = useRef<(() => void) | null>(null);
   const drag = useRef<SheetDrag | null>(null);
@@ -96,18 +96,17 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   const latestCloseForScope = useRef<(result?: unknown) => void>(() => {});
   const [scope] = useState<LayerScope>(() => ({
     close: (result) => latestCloseForScope.current(result),
-    isClosing: () => closing.current,
+    isClosing: () => phase.current === "closing",
   }));
 
   const close = (result?: unknown): void => {
-    if (closing.current) return;
-    closing.current = true;
-    removeBack.current?.();
-    stopArrival.current?.();
-    drag.current = null;
+    if (isClosing()) return;
     // Nothing on a closing layer acts any more; its barrier still takes the taps until it is gone,
     // so that a second tap does not reach the page under it.
     enterPhase(phase, frame.current, "closing");
+    removeBack.current?.();
+    stopArrival.current?.();
+    drag.current = null;
     panel.current?.setAttribute("inert", "");
     const ms = item.kind === "sheet" ? SHEET_OUT_MS : DIALOG_MS;
     const from = dragOffset.current;
@@ -196,7 +195,7 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
 
   // The downward drag: the sheet follows the finger, closes when pulled far or flung, else springs back.
   const onDragDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!draggable || closing.current || drag.current !== null || !e.isPrimary) return;
+    if (!draggable || isClosing() || drag.current !== null || !e.isPrimary) return;
     if (e.pointerType === "mouse" && e.button !== 0) return;
     // A list scrolled down takes the drag; at its top a downward drag still moves the sheet.
     if (!panel.current || listTakesDrag(e.target, panel.current)) return;
@@ -213,7 +212,7 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   };
   const onDragMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId || closing.current) return;
+    if (!d || d.id !== e.pointerId || isClosing()) return;
     const dx = e.clientX - d.startX;
     const dy = e.clientY - d.startY;
     if (!d.active) {
