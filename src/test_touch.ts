@@ -68,3 +68,15 @@ export async function touchDrag(path: Point[], timing: DragTiming) {
     timestamp: start + (timing.liftMs ?? path.length * timing.stepMs + rest) / 1000,
   });
 }
+
+/**
+ * Waits frame by frame until `check` holds, at most 10 s (a loaded machine may take a while). For tests
+ * that hold the timers while a finger taps: Vitest's own waiting would move held timers on.
+ */
+export async function untilByFrames(check: () => boolean, what: string) {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > 10_000) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}

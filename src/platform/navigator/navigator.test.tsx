@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
-import { touchTap } from "../../test_touch";
+import { touchTap, untilByFrames } from "../../test_touch";
 import { type FakeHost, installFakeHost } from "../bridge/fake_host";
 import { SYSTEM_CHANNEL } from "../bridge/system_channel";
 import { Notifier } from "../notifier/notifier";
@@ -242,13 +242,7 @@ function TapPage({ name, action }: { name: string; action: "push" | "pop" }) {
  * moves held timers on, so the waits here go by frames.
  */
 describe("taps while a page slides", () => {
-  async function until(check: () => boolean, what: string) {
-    const start = performance.now();
-    while (!check()) {
-      if (performance.now() - start > 10_000) throw new Error(`still waiting for ${what}`);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }
+  const until = untilByFrames;
 
   /** The navigator's pages, bottom first. */
   const layers = () =>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
-import { centreOf, line, touchDrag, touchTap } from "../../test_touch";
+import { centreOf, line, touchDrag, touchTap, untilByFrames } from "../../test_touch";
 import { handleBack } from "../bridge/system_channel";
 import { showBottomSheet, singleLayerOpener, useLayerClose } from "./bottom_sheet";
 import { showDialog } from "./dialog";
@@ -69,14 +69,7 @@ const frameOf = () => document.querySelector<HTMLElement>("[data-overlay]");
 const phase = () => frameOf()?.getAttribute("data-phase") ?? "gone";
 const contentButton = () => document.querySelector('[data-testid="content-button"]') as HTMLElement;
 
-/** Waits frame by frame until `check` holds (a loaded machine may take a while). */
-async function until(check: () => boolean, what: string) {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > 10_000) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-}
+const until = untilByFrames;
 
 const isPhase = (expected: string) => until(() => phase() === expected, `the layer to be ${expected}`);
 
