@@ -235,7 +235,7 @@ describe("QiraBaoXianCard", () => {
       const rule = layer(root, "rule")!;
       await expect.poll(() => rule.getBoundingClientRect().right).toBeLessThanOrEqual(picture.right - 10);
       expect(rule.scrollWidth).toBeLessThanOrEqual(rule.clientWidth);
-      // The Part's size where it fits.
+      // Its own size of 12 where it fits.
       if (width === 375) expect(px(rule, "fontSize")).toBe(12);
       for (const name of ["badge", "tip", "marker"]) {
         const box = layer(root, name)?.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, type OpenSimulator, openSimulator, test } from "./simulator_fixtures.ts";
+import { heldDoubleTap, holdClock, line, type Point, touchDrag } from "./touch.ts";
 
 const argsOf = async (sim: OpenSimulator, method: string) =>
   (await sim.calls(method).getByTestId("log-args").allTextContents()).map((t) => JSON.parse(t) as unknown);
@@ -94,30 +95,17 @@ test.describe("player sheets", () => {
       const sim = await openPlayer(page);
       const m = sim.module;
       const frame = await sim.frame();
-      // Every animation that ends has drawn its last frame: the sheet lies under the finger.
-      const drawn = () =>
-        frame.evaluate(async () => {
-          const ending = document
-            .getAnimations()
-            .filter(
-              (a) => Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY) < 60_000,
-            );
-          await Promise.allSettled(ending.map((a) => a.finished));
-        });
       for (const { button, sheet } of SHEETS) {
         const box = await m.getByRole("button", { name: button }).boundingBox();
         if (!box) throw new Error(`no ${button}`);
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height / 2;
         // From here on the sheet's slide-in ends only when the clock is moved on.
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-        await page.touchscreen.tap(x, y);
-        await expect(m.getByTestId(sheet)).toBeVisible();
-        await page.clock.runFor(150);
-        await drawn();
-        await page.touchscreen.tap(x, y);
-        await page.clock.runFor(1000);
-        await page.clock.resume();
+        await holdClock(page);
+        await heldDoubleTap(
+          page,
+          frame,
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+          { afterFirst: () => expect(m.getByTestId(sheet)).toBeVisible() },
+        );
         await expect(m.locator("[data-overlay]")).toHaveAttribute("data-phase", "open");
         await expect(m.getByTestId(sheet)).toHaveCount(1);
         await page.getByTestId("back-button").click();
@@ -262,24 +250,8 @@ test.describe("player sheets by touch", () => {
   test.use({ hasTouch: true });
 
   /** One finger down by `dy` from `at`, 16 ms between moves by the events' own times. */
-  async function touchDown(page: Page, at: { x: number; y: number }, dy: number) {
-    const cdp = await page.context().newCDPSession(page);
-    const start = Date.now() / 1000;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at], timestamp: start });
-    for (let i = 1; i <= 16; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: at.x, y: at.y + (dy * i) / 16 }],
-        timestamp: start + i * 0.016,
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: start + 0.272,
-    });
-    await cdp.detach();
-  }
+  const touchDown = (page: Page, at: Point, dy: number) =>
+    touchDrag(page, line(at, 0, dy, 16), { stepMs: 16 });
 
   test("a downward drag from a row of each sheet's list closes the sheet and chooses nothing", async ({
     page,

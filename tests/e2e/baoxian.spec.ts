@@ -8,6 +8,7 @@ import {
   type SimulatorOptions,
   test,
 } from "./simulator_fixtures.ts";
+import { heldDoubleTap, holdClock, line, touchDrag, touchTap } from "./touch.ts";
 
 /*
  * The sandbox is shared by the parallel workers, so these flows change nothing on it: a cut network,
@@ -1172,39 +1173,11 @@ test.describe("study records by course", () => {
   test.describe("double taps while a page or sheet moves", () => {
     test.use({ hasTouch: true });
 
-    /**
-     * Holds the module's clock: from here on the slides end only when the test moves it on (their
-     * animations still play, so a page is drawn where the finger meets it). Frames wait for the
-     * clock too, so nothing here waits for one while it is held.
-     */
-    async function holdClock(page: Page) {
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 500);
-    }
-
-    /** Every animation that ends has drawn its last frame (the held clock says whether a move is over). */
-    async function drawn(sim: OpenSimulator) {
-      const frame = await sim.frame();
-      await frame.evaluate(async () => {
-        const ending = document
-          .getAnimations()
-          .filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY) < 60_000);
-        await Promise.allSettled(ending.map((a) => a.finished));
-      });
-    }
-
     /** A finger's double tap on the middle of `target`, its second tap 150 ms later on the module's clock. */
     async function doubleTap(page: Page, sim: OpenSimulator, target: Locator) {
       const box = await target.boundingBox();
       if (!box) throw new Error("nothing to tap");
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      await page.touchscreen.tap(x, y);
-      await page.clock.runFor(150);
-      await drawn(sim);
-      await page.touchscreen.tap(x, y);
-      await page.clock.runFor(1000);
-      await page.clock.resume();
+      await heldDoubleTap(page, await sim.frame(), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       await settled(sim);
     }
 
@@ -1241,14 +1214,13 @@ test.describe("study records by course", () => {
       const open = m.getByRole("button", { name: "查看学习记录" });
       const box = await open.boundingBox();
       if (!box) throw new Error("no 查看学习记录");
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.clock.runFor(150);
-      // The records are drawn under the finger before its second tap.
-      await expect(row(m, 1001)).toBeVisible();
-      await drawn(sim);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.clock.runFor(1000);
-      await page.clock.resume();
+      await heldDoubleTap(
+        page,
+        await sim.frame(),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        // The records are drawn under the finger before its second tap.
+        { beforeSecond: () => expect(row(m, 1001)).toBeVisible() },
+      );
       await settled(sim);
       await expect(m.getByTestId("qira-study-record")).toBeVisible();
       for (const method of ["showToast", "jumpPlayback", "jumpLiving"])
@@ -1364,18 +1336,7 @@ test.describe("study records by day and the attendance calendar", () => {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height / 2, 200);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(150);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await touchDrag(page, line({ x, y }, dx, dy, 12), { paceMs: 16, restMs: 150 });
   }
 
   const dayKey = (d: Date) =>
@@ -1570,22 +1531,15 @@ test.describe("record pages by touch, their cards and their fonts", () => {
   /** Real touch through the browser's own input: the module is in the simulator's frame. */
   async function finger(page: Page) {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
     return {
       async tap(target: Locator) {
         const box = (await target.boundingBox())!;
-        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        await touch("touchStart", [at]);
-        await touch("touchEnd", []);
+        await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       },
       async drag(target: Locator, dx: number, dy: number) {
         const box = (await target.boundingBox())!;
-        const x = box.x + box.width / 2;
-        const y = box.y + Math.min(box.height / 2, 150);
-        await touch("touchStart", [{ x, y }]);
-        for (let i = 1; i <= 6; i++) await touch("touchMove", [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }]);
-        await touch("touchEnd", []);
+        const from = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 150) };
+        await touchDrag(cdp, line(from, dx, dy, 6));
       },
     };
   }

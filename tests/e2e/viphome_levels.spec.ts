@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { expect, openSimulator, test } from "./simulator_fixtures.ts";
+import { line, touchDrag } from "./touch.ts";
 
 const ROUTE = "qira_viphomepage";
 const BASE_CHANNEL = "com.qira.module/basechannel";
@@ -49,18 +50,7 @@ async function swipe(page: Page, pager: Locator, dx: number, by: "mouse" | "touc
     await page.mouse.up();
     return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x + (dx * i) / 12, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, line({ x, y }, dx, 0, 12), { paceMs: 16, restMs: 150 });
 }
 
 test.use({ hasTouch: true });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { SandboxClient } from "../../devhost/sandbox-api/client.ts";
 import { expect, type OpenSimulator, openSimulator, test } from "./simulator_fixtures.ts";
+import { line, touchDrag } from "./touch.ts";
 
 /**
  * The member home's upgrade tasks, the task-rules page and the growth records, through the simulator
@@ -183,23 +184,7 @@ test.describe("member home: growth records", () => {
     const cdp = await page.context().newCDPSession(page);
     // Touch from here on (the wheel pulled the list to its end above).
     await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
-    const start = Date.now() / 1000;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x, y }],
-      timestamp: start,
-    });
-    for (let i = 1; i <= 10; i++)
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x, y: y + 4 * i }],
-        timestamp: start + i * 0.016,
-      });
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: start + 0.5,
-    });
+    await touchDrag(cdp, line({ x, y }, 0, 40, 10), { stepMs: 16, liftMs: 500 });
     await cdp.detach();
     await expect.poll(top).toBeLessThan(end);
     expect(end - (await top())).toBeLessThan(60);

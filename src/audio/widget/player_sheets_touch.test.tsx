@@ -1,11 +1,11 @@
 // The sheets under a finger: real touches through Chromium, so that the browser's own panning
 // (touch-action, pointercancel) takes part as it does on a phone.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { type FakeHost, installFakeHost } from "../../platform/bridge/fake_host";
 import { handleBack } from "../../platform/bridge/system_channel";
 import { NotifierScope } from "../../platform/notifier";
+import { line, touchDrag } from "../../test_touch";
 import { AudioStateBean } from "../bean/audio_state_bean";
 import { AudioPageNotifier } from "../notifiter/audio_page_notifier";
 import { AudioPageState } from "../notifiter/page_state_notifiter";
@@ -36,34 +36,13 @@ function setList(chapters: string[], perChapter: number) {
  * One finger from `from` to `to` in even steps, 16 ms apart by the events' own times; `beforeLift`
  * looks at the screen while the finger still rests at `to`.
  */
-async function touchDrag(
+function drag(
   from: { x: number; y: number },
   to: { x: number; y: number },
   beforeLift: () => void = () => {},
   steps = 16,
 ) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-  const at = (x: number, y: number) => ({ x: frame.left + x, y: frame.top + y });
-  const session = cdp();
-  const start = Date.now() / 1000;
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [at(from.x, from.y)],
-    timestamp: start,
-  });
-  for (let i = 1; i <= steps; i++) {
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps)],
-      timestamp: start + i * 0.016,
-    });
-  }
-  beforeLift();
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-    timestamp: start + (steps + 1) * 0.016,
-  });
+  return touchDrag(line(from, to.x - from.x, to.y - from.y, steps), { stepMs: 16, beforeLift });
 }
 
 const sheetPanel = () => document.querySelector<HTMLElement>('[data-testid="overlay-sheet"]');
@@ -120,7 +99,7 @@ describe("a finger on the sheets", () => {
     if (!scroller) throw new Error("no list");
     expect(scroller.scrollTop).toBe(0);
     const from = pointInList(scroller, 70);
-    await touchDrag(from, { x: from.x, y: from.y + height * 0.7 });
+    await drag(from, { x: from.x, y: from.y + height * 0.7 });
     await expect.poll(() => document.querySelectorAll('[data-testid="overlay-sheet"]').length).toBe(0);
     expect(panel.isConnected).toBe(false);
     for (const method of ["playOther", "setSpeed", "setTiming"])
@@ -136,7 +115,7 @@ describe("a finger on the sheets", () => {
     const bottom = list.scrollTop;
     expect(bottom).toBeGreaterThan(height);
     const from = pointInList(list, 70);
-    await touchDrag(from, { x: from.x, y: from.y + height * 0.7 });
+    await drag(from, { x: from.x, y: from.y + height * 0.7 });
     await expect.poll(() => list.scrollTop).toBeLessThan(bottom - height * 0.4);
     expect(panel.isConnected && !panel.hasAttribute("inert")).toBe(true);
     expect(panel.style.transform).toBe("");
@@ -149,14 +128,14 @@ describe("a finger on the sheets", () => {
     const list = document.querySelector<HTMLElement>('[data-testid="playing-list-page"]');
     if (!list) throw new Error("no list");
     const from = pointInList(list, height * 0.5);
-    await touchDrag(from, { x: from.x, y: from.y - height * 0.3 });
+    await drag(from, { x: from.x, y: from.y - height * 0.3 });
     await expect.poll(() => list.scrollTop).toBeGreaterThan(height * 0.15);
     // The page follows the finger all the way: the browser took no part of the move to cancel it.
     const side = pointInList(list, 70);
     const track = () =>
       new DOMMatrix(getComputedStyle(list.parentElement?.parentElement as Element).transform);
     let followed = 0;
-    await touchDrag({ x: side.x + 60, y: side.y }, { x: side.x - 60, y: side.y + 2 }, () => {
+    await drag({ x: side.x + 60, y: side.y }, { x: side.x - 60, y: side.y + 2 }, () => {
       followed = -track().m41;
     });
     // Under the finger, less the few pixels before a move counts as a swipe; then flung on to B.

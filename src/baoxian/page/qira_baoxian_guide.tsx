@@ -17,6 +17,7 @@ import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
 import { ChannelManager } from "../utils/channel_manager";
 import { api } from "../utils/providers_setup";
+import { ReplyOrder } from "../utils/reply_order";
 import { routeObserver } from "../utils/route_observer";
 import { UserInfo } from "../utils/user_info";
 import { Utils } from "../utils/utils";
@@ -139,7 +140,7 @@ export function ClaimsGuide() {
   const pageState = pageStateRef.current;
   const delayInfo = delayInfoRef.current;
 
-  const [guideReplies] = useState(() => ({ issued: 0, applied: 0 }));
+  const [guideReplies] = useState(() => new ReplyOrder());
   // A burst of "resumed" runs one refresh, and one more after it when any came in meanwhile.
   const [resumeRefresh] = useState(
     () =>
@@ -156,21 +157,19 @@ export function ClaimsGuide() {
       switch (info.projectType) {
         case 1: {
           pageStateRef.current = 0;
-          // Loads may overlap (a return to the foreground during a load): each request is numbered
-          // as it leaves, and a reply older than the one shown is dropped.
-          const show = (seq: number, model: QiraGuideModel) => {
-            if (seq < guideReplies.applied) return;
-            guideReplies.applied = seq;
-            setQiraGuideModel(model);
+          // Loads may overlap (a return to the foreground during a load): a reply older than the one
+          // shown is dropped.
+          const show = (current: () => boolean, model: QiraGuideModel) => {
+            if (current()) setQiraGuideModel(model);
           };
           try {
-            const firstSeq = ++guideReplies.issued;
+            const firstCurrent = guideReplies.next();
             const first = await api.findInsuranceGuide(insureId, periodId, studentId, false);
             const firstHadSteps = first.insureGuide !== null;
-            if (firstHadSteps) show(firstSeq, first);
-            const secondSeq = ++guideReplies.issued;
+            if (firstHadSteps) show(firstCurrent, first);
+            const secondCurrent = guideReplies.next();
             const second = await new Api().findInsuranceGuide(insureId, periodId, studentId, true);
-            if (!firstHadSteps || second.insureGuide !== null) show(secondSeq, second);
+            if (!firstHadSteps || second.insureGuide !== null) show(secondCurrent, second);
           } catch (error) {
             bxLogger.e("findInsuranceGuide failed", error);
             rebuild();

@@ -120,6 +120,13 @@ const calls = (method: string) =>
 const cardValue = () =>
   document.querySelector('[data-testid="day-card"] [data-layer="caption"]')?.textContent ?? "";
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits until the subject pages rest on `page`. */
+const atRest = (page: number) =>
+  until(() =>
+    expect(
+      Math.abs(document.querySelector(`[data-page="${page}"]`)!.getBoundingClientRect().left),
+    ).toBeLessThan(1),
+  );
 
 async function progressAsked(): Promise<number[]> {
   const { entries } = await sandbox.log(PROGRESS);
@@ -330,12 +337,6 @@ describe("subjects", () => {
     list[0].progressRequested = true;
     await sandbox.fault({ path: PROGRESS, mode: "delay", ms: 1500, times: 1 });
     await show(list);
-    const atRest = (page: number) =>
-      until(() =>
-        expect(
-          Math.abs(document.querySelector(`[data-page="${page}"]`)!.getBoundingClientRect().left),
-        ).toBeLessThan(1),
-      );
     tabs()[1].click();
     await atRest(1);
     tabs()[0].click();
@@ -352,12 +353,6 @@ describe("subjects", () => {
     list[0].progressRequested = true;
     await sandbox.fault({ path: PROGRESS, mode: "destroy" });
     await show(list);
-    const atRest = (page: number) =>
-      until(() =>
-        expect(
-          Math.abs(document.querySelector(`[data-page="${page}"]`)!.getBoundingClientRect().left),
-        ).toBeLessThan(1),
-      );
     tabs()[1].click();
     await atRest(1);
     await until(async () => expect((await progressAsked()).length).toBeGreaterThan(0));

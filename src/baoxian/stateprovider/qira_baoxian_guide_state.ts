@@ -4,6 +4,7 @@ import type { Qira3And2DelayInfo } from "../bean/qira_3and2_delay_info";
 import { BaoxianInfo } from "../utils/baoxian_info";
 import { bxLogger } from "../utils/bx_logger";
 import { CommonUtils } from "../utils/common_utils";
+import { ReplyOrder } from "../utils/reply_order";
 
 /** Page states of the course-delay guide: 0 content, 1 load failed, 2 loading, 3 no network. */
 export const GuidePageState = { content: 0, failed: 1, loading: 2, noNet: 3 } as const;
@@ -25,17 +26,10 @@ export class Qira3and2GuideState extends Notifier {
     await this.getDelayInfo();
   }
 
-  /** Loads are numbered as they start; the outcome of one older than the one applied is dropped. */
-  private issued = 0;
-  private applied = 0;
+  private readonly order = new ReplyOrder();
 
   async getDelayInfo(): Promise<void> {
-    const seq = ++this.issued;
-    const current = () => {
-      if (seq < this.applied) return false;
-      this.applied = seq;
-      return true;
-    };
+    const current = this.order.next();
     if (!(await CommonUtils.isNetWorkAvailabled())) {
       if (current()) this.changePageState(GuidePageState.noNet);
       return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { centreOf, touchTap } from "../../test_touch";
 import { KvdDropDownMenu, parseArgbText } from "./qrv_dropdown_menu";
 import { KvdDropdownMenuController } from "./qrv_dropdown_menu_controller";
 
@@ -143,14 +143,8 @@ describe("KvdDropDownMenu", () => {
         />
       </div>,
     );
-    const box = screen.container.querySelector("[data-testid=menu-button]")!.getBoundingClientRect();
-    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-    const point = { x: frame.left + box.left + box.width / 2, y: frame.top + box.top + box.height / 2 };
-    const session = cdp();
-    const tap = async () => {
-      await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    };
+    const point = centreOf(screen.container.querySelector("[data-testid=menu-button]")!);
+    const tap = () => touchTap(point);
     const m = {
       height: () =>
         screen.container.querySelector<HTMLElement>("[data-part=panel]")!.getBoundingClientRect().height,

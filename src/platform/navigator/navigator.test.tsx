@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { touchTap, untilByFrames } from "../../test_touch";
 import { type FakeHost, installFakeHost } from "../bridge/fake_host";
 import { SYSTEM_CHANNEL } from "../bridge/system_channel";
 import { Notifier } from "../notifier/notifier";
@@ -242,13 +242,7 @@ function TapPage({ name, action }: { name: string; action: "push" | "pop" }) {
  * moves held timers on, so the waits here go by frames.
  */
 describe("taps while a page slides", () => {
-  async function until(check: () => boolean, what: string) {
-    const start = performance.now();
-    while (!check()) {
-      if (performance.now() - start > 10_000) throw new Error(`still waiting for ${what}`);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }
+  const until = untilByFrames;
 
   /** The navigator's pages, bottom first. */
   const layers = () =>
@@ -266,12 +260,8 @@ describe("taps while a page slides", () => {
   }
 
   async function tapButton() {
-    const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
     const box = document.querySelector("[data-tap-root]")!.getBoundingClientRect();
-    const at = { x: frame.left + box.left + 120, y: frame.top + box.top + 50 };
-    const session = cdp();
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touchTap({ x: box.left + 120, y: box.top + 50 });
     // Two frames: time for the tap to act (the timers are held).
     for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }

@@ -16,6 +16,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { addBackHandler } from "../bridge/system_channel";
+import { whenMoved } from "../ui/move_end";
 import { OverlayHost } from "../ui/overlay";
 import styles from "./navigator.module.css";
 import { NavigatorController, type RouteEntry } from "./navigator_controller";
@@ -81,13 +82,9 @@ function prefersReducedMotion(): boolean {
  */
 function slide(el: HTMLElement, from: string, to: string, done?: () => void): () => void {
   let finished = false;
-  let timeUp = false;
-  let played = false;
-  const timers: ReturnType<typeof setTimeout>[] = [];
   const finish = () => {
     if (finished) return;
     finished = true;
-    for (const timer of timers) clearTimeout(timer);
     done?.();
   };
   if (prefersReducedMotion() || typeof el.animate !== "function") {
@@ -98,20 +95,9 @@ function slide(el: HTMLElement, from: string, to: string, done?: () => void): ()
     duration: TRANSITION_MS,
     easing: EASING,
   });
-  const onPlayed = () => {
-    played = true;
-    if (timeUp) finish();
-  };
-  animation.onfinish = onPlayed;
-  animation.oncancel = onPlayed;
-  timers.push(
-    setTimeout(() => {
-      timeUp = true;
-      if (played) finish();
-    }, TRANSITION_MS),
-    setTimeout(finish, TRANSITION_MS + 200),
-  );
+  const forget = whenMoved(TRANSITION_MS, [animation], finish);
   return () => {
+    forget();
     finish();
     animation.cancel();
   };

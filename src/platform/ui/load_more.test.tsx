@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { centreOf, line, touchDrag } from "../../test_touch";
 import { LoadMoreController, LoadMoreList } from "./load_more";
 
 let controller: LoadMoreController;
@@ -51,29 +51,8 @@ async function userScrollTo(list: HTMLElement, top: number) {
 
 /** A finger panning the list by `dy` through the browser's own touch handling, so the list really scrolls. */
 async function pan(list: HTMLElement, dy: number) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-  const box = list.getBoundingClientRect();
-  const x = frame.left + box.left + box.width / 2;
-  const y = frame.top + box.top + box.height / 2;
-  const session = cdp();
   // Stated event times, 16 ms apart: a busy machine delivers late, but the gesture stays the same.
-  const start = Date.now() / 1000;
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x, y }],
-    timestamp: start,
-  });
-  for (let i = 1; i <= 10; i++)
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * i) / 10 }],
-      timestamp: start + i * 0.016,
-    });
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-    timestamp: start + 0.4,
-  });
+  await touchDrag(line(centreOf(list), 0, dy, 10), { stepMs: 16, liftMs: 400 });
 }
 
 function footerStatus(list: HTMLElement): string | null {

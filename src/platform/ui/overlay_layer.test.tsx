@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { centreOf, line, touchDrag, touchTap, untilByFrames } from "../../test_touch";
 import { handleBack } from "../bridge/system_channel";
 import { showBottomSheet, singleLayerOpener, useLayerClose } from "./bottom_sheet";
 import { showDialog } from "./dialog";
@@ -55,58 +55,21 @@ function Content({ closes = false }: { closes?: boolean }) {
   );
 }
 
-function centre(el: Element) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-  const box = el.getBoundingClientRect();
-  return { x: frame.left + box.left + box.width / 2, y: frame.top + box.top + box.height / 2 };
-}
-
 /** A finger's tap on the middle of `el` (wherever it is drawn now). */
-async function tap(el: Element) {
-  const session = cdp();
-  const at = centre(el);
-  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const tap = (el: Element) => touchTap(centreOf(el));
 
 /**
  * A finger dragging `el` down by `dy`, resting before the lift (stated event times): no fling, whose
  * stop would swallow the next test's first tap.
  */
-async function dragDown(el: Element, dy: number) {
-  const session = cdp();
-  const { x, y } = centre(el);
-  const start = Date.now() / 1000;
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x, y }],
-    timestamp: start,
-  });
-  for (let i = 1; i <= 10; i++)
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * i) / 10 }],
-      timestamp: start + i * 0.016,
-    });
-  await session.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-    timestamp: start + 0.5,
-  });
-}
+const dragDown = (el: Element, dy: number) =>
+  touchDrag(line(centreOf(el), 0, dy, 10), { stepMs: 16, liftMs: 500 });
 
 const frameOf = () => document.querySelector<HTMLElement>("[data-overlay]");
 const phase = () => frameOf()?.getAttribute("data-phase") ?? "gone";
 const contentButton = () => document.querySelector('[data-testid="content-button"]') as HTMLElement;
 
-/** Waits frame by frame until `check` holds (a loaded machine may take a while). */
-async function until(check: () => boolean, what: string) {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > 10_000) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-}
+const until = untilByFrames;
 
 const isPhase = (expected: string) => until(() => phase() === expected, `the layer to be ${expected}`);
 

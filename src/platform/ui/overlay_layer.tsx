@@ -13,6 +13,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { addBackHandler, BACK_PRIORITY_OVERLAY } from "../bridge/system_channel";
+import { whenMoved } from "./move_end";
 import {
   finishItem,
   type HostRecord,
@@ -36,44 +37,9 @@ const DRAG_CLOSE_FRACTION = 0.5;
 const DRAG_FLING_VELOCITY = 0.7;
 const DRAG_MIN_SAMPLE_MS = 6;
 const DIALOG_MS = 150;
-/** A layer's animations that never end (a page in the background) still end it this much later. */
-const LATEST_END_MS = 200;
 
 /** arriving: sliding or fading in, takes no taps; open; closing: only its barrier takes taps, to absorb them. */
 type LayerPhase = "arriving" | "open" | "closing";
-
-/**
- * Calls `done` once the layer's move is over: its time is up and its animations have played, or a little
- * later at the latest. The time comes from the timers, so a controlled clock decides when a layer
- * has arrived or gone. The returned function forgets the move.
- */
-function whenMoved(ms: number, animations: (Animation | null)[], done: () => void): () => void {
-  let over = false;
-  let timeUp = false;
-  let played = false;
-  const finish = () => {
-    if (over) return;
-    over = true;
-    clearTimeout(time);
-    clearTimeout(latest);
-    done();
-  };
-  const time = setTimeout(() => {
-    timeUp = true;
-    if (played) finish();
-  }, ms);
-  const latest = setTimeout(finish, ms + LATEST_END_MS);
-  const running = animations.filter((a): a is Animation => a !== null);
-  void Promise.allSettled(running.map((a) => a.finished)).then(() => {
-    played = true;
-    if (timeUp) finish();
-  });
-  return () => {
-    over = true;
-    clearTimeout(time);
-    clearTimeout(latest);
-  };
-}
 
 function fade(el: HTMLElement, from: number, to: number, ms: number): Animation | null {
   return typeof el.animate === "function"
@@ -120,8 +86,8 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   const barrier = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
-  const closing = useRef(false);
   const phase = useRef<LayerPhase>("arriving");
+  const isClosing = () => phase.current === "closing";
   const stopArrival = useRef<(() => void) | null>(null);
   const removeBack = useRef<(() => void) | null>(null);
   const drag = useRef<SheetDrag | null>(null);
@@ -130,18 +96,17 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   const latestCloseForScope = useRef<(result?: unknown) => void>(() => {});
   const [scope] = useState<LayerScope>(() => ({
     close: (result) => latestCloseForScope.current(result),
-    isClosing: () => closing.current,
+    isClosing: () => phase.current === "closing",
   }));
 
   const close = (result?: unknown): void => {
-    if (closing.current) return;
-    closing.current = true;
-    removeBack.current?.();
-    stopArrival.current?.();
-    drag.current = null;
+    if (isClosing()) return;
     // Nothing on a closing layer acts any more; its barrier still takes the taps until it is gone,
     // so that a second tap does not reach the page under it.
     enterPhase(phase, frame.current, "closing");
+    removeBack.current?.();
+    stopArrival.current?.();
+    drag.current = null;
     panel.current?.setAttribute("inert", "");
     const ms = item.kind === "sheet" ? SHEET_OUT_MS : DIALOG_MS;
     const from = dragOffset.current;
@@ -230,7 +195,7 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
 
   // The downward drag: the sheet follows the finger, closes when pulled far or flung, else springs back.
   const onDragDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!draggable || closing.current || drag.current !== null || !e.isPrimary) return;
+    if (!draggable || isClosing() || drag.current !== null || !e.isPrimary) return;
     if (e.pointerType === "mouse" && e.button !== 0) return;
     // A list scrolled down takes the drag; at its top a downward drag still moves the sheet.
     if (!panel.current || listTakesDrag(e.target, panel.current)) return;
@@ -247,7 +212,7 @@ export function Layer({ record, item }: { record: HostRecord; item: OverlayItem 
   };
   const onDragMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId || closing.current) return;
+    if (!d || d.id !== e.pointerId || isClosing()) return;
     const dx = e.clientX - d.startX;
     const dy = e.clientY - d.startY;
     if (!d.active) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { onPage, touchDrag } from "../../test_touch";
 import {
   ease,
   type FrameClock,
@@ -326,55 +327,35 @@ async function realInput(
   steps: { x: number; y: number }[],
   rest: boolean,
 ) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-  const at = (p: { x: number; y: number }) => ({ x: frame.left + p.x, y: frame.top + p.y });
-  const session = cdp();
   if (kind === "touch") {
     // Stated event times, 8 ms apart: a busy machine delivers late, but the gesture's speed stays the same.
-    const start = Date.now() / 1000;
-    const time = (i: number) => start + i * 0.008;
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [at(from)],
-      timestamp: time(0),
-    });
-    for (const [i, step] of steps.entries())
-      await session.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [at(step)],
-        timestamp: time(i + 1),
-      });
-    if (rest) await sleep(130);
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: time(steps.length + 1) + (rest ? 0.13 : 0),
-    });
-  } else {
+    await touchDrag([from, ...steps], { stepMs: 8, restMs: rest ? 130 : 0 });
+    return;
+  }
+  const session = cdp();
+  await session.send("Input.dispatchMouseEvent", {
+    type: "mousePressed",
+    ...onPage(from),
+    button: "left",
+    buttons: 1,
+    clickCount: 1,
+  });
+  for (const step of steps)
     await session.send("Input.dispatchMouseEvent", {
-      type: "mousePressed",
-      ...at(from),
+      type: "mouseMoved",
+      ...onPage(step),
       button: "left",
       buttons: 1,
-      clickCount: 1,
     });
-    for (const step of steps)
-      await session.send("Input.dispatchMouseEvent", {
-        type: "mouseMoved",
-        ...at(step),
-        button: "left",
-        buttons: 1,
-      });
-    if (rest) await sleep(130);
-    const last = steps.at(-1) ?? from;
-    await session.send("Input.dispatchMouseEvent", {
-      type: "mouseReleased",
-      ...at(last),
-      button: "left",
-      buttons: 0,
-      clickCount: 1,
-    });
-  }
+  if (rest) await sleep(130);
+  const last = steps.at(-1) ?? from;
+  await session.send("Input.dispatchMouseEvent", {
+    type: "mouseReleased",
+    ...onPage(last),
+    button: "left",
+    buttons: 0,
+    clickCount: 1,
+  });
 }
 
 function ScrollPages({
