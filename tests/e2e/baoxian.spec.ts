@@ -1604,7 +1604,8 @@ test.describe("record pages by touch, their cards and their fonts", () => {
       await settled(sim);
       const rest = await shown(sim, kind);
       expect(rest.tab).toBe(rest.page);
-      if (moving) test.info().annotations.push({ type: "caught", description: `rested on ${rest.page}` });
+      // The finger came while the pages moved, or this checked only a resting page.
+      expect(moving).toBe(true);
 
       // The next swipe changes the selection.
       const towards = rest.page === 0 ? -200 : 200;
@@ -1635,7 +1636,7 @@ test.describe("record pages by touch, their cards and their fonts", () => {
     await f.tap(m.getByRole("tab").nth(1));
     await expect.poll(() => shown(sim, "course")).toEqual({ page: 1, tab: 1 });
     await expect.poll(async () => (await asked()).includes(102)).toBe(true);
-    if (between) test.info().annotations.push({ type: "turned back", description: "mid-turn" });
+    expect(between).toBe(true);
   });
 
   test("course: a double tap on the subjects menu button opens the menu and selects nothing", async ({
@@ -1652,7 +1653,7 @@ test.describe("record pages by touch, their cards and their fonts", () => {
     const button = m.getByTestId("subjects-menu-button");
     await f.tap(button);
     // The second tap comes while the panel grows over the button.
-    await whilePanelGrows(sim);
+    expect(await whilePanelGrows(sim)).toBe(true);
     await f.tap(button);
     await expect
       .poll(() => m.locator("[data-part=panel]").evaluate((el) => el.getBoundingClientRect().height))
