@@ -137,6 +137,14 @@ describe("form body", () => {
       ]),
       "k&v=",
     ],
+    [
+      "undefined as bare key, as null",
+      new Map<string, unknown>([
+        ["k", undefined],
+        ["v", 1],
+      ]),
+      "k&v=1",
+    ],
   ])("encodes %s", (_name, form, expected) => {
     expect(encodeForm(form)).toBe(expected);
   });

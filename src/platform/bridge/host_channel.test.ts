@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../log/logger";
 import { FAKE_NOT_IMPLEMENTED, type FakeHost, installFakeHost } from "./fake_host";
-import { HostCallError, HostChannel, HostMethodMissing, setBridgeTransport } from "./host_channel";
+import {
+  HostCallError,
+  HostChannel,
+  HostMethodMissing,
+  receiveMessage,
+  setBridgeTransport,
+} from "./host_channel";
+import { encodeMessage } from "./protocol";
 import { detectTransport } from "./transports";
 
 const CH = "com.qira.test/channel";
@@ -131,6 +138,27 @@ describe("HostChannel over the fake host", () => {
     });
     await expect(host.invoke(CH, "x")).rejects.toBeInstanceOf(HostMethodMissing);
     remove();
+  });
+
+  it("answers a call on a channel that no page handles with one not-implemented reply and no error line", async () => {
+    const sent: string[] = [];
+    const previous = setBridgeTransport({ kind: "fake", send: (text) => sent.push(text), close() {} });
+    const remove = new HostChannel(CH).handle(() => "marker");
+    try {
+      const call = (id: number, channel: string) =>
+        receiveMessage(encodeMessage({ type: "call", id, channel, method: "x", args: null }));
+      call(41, "com.qira.test/nobody");
+      // A handled call after it: once its reply is out, every reply to the first one is out too.
+      call(42, CH);
+      await vi.waitFor(() => expect(sent.some((text) => text.includes('"id":42'))).toBe(true));
+      expect(sent.filter((text) => text.includes('"id":41')).map((text) => JSON.parse(text))).toEqual([
+        { type: "reply", id: 41, notImplemented: true },
+      ]);
+      expect(lines).toEqual([]);
+    } finally {
+      remove();
+      setBridgeTransport(previous);
+    }
   });
 
   it("logs and ignores malformed host messages and keeps working", async () => {

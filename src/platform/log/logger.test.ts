@@ -48,6 +48,12 @@ describe("Logger", () => {
       ["form-encoded", encodeURIComponent(token).replace(/%20/g, "+")],
       ["percent-encoded", encodeURIComponent(token)],
       [
+        "form-encoded, lower-case hex",
+        encodeURIComponent(token)
+          .replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase())
+          .replace(/%20/g, "+"),
+      ],
+      [
         "percent-encoded, lower-case hex",
         encodeURIComponent(token).replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
       ],

@@ -32,6 +32,13 @@ function Page({ name, backHook }: { name: string; backHook?: () => boolean }) {
   );
 }
 
+/** One page with two back hooks, the second installed after the first. */
+function TwoHooks({ older, newer }: { older: () => boolean; newer: () => boolean }) {
+  useBackHook(older);
+  useBackHook(newer);
+  return <p>two hooks</p>;
+}
+
 class Theme extends Notifier {
   color = "teal";
 }
@@ -134,6 +141,30 @@ describe("Navigator", () => {
     await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
     expect(navigator().canPop()).toBe(false);
     await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(false);
+  });
+
+  it("asks only the newer of two back hooks on one page when it handles the key, and pops nothing", async () => {
+    const asked: string[] = [];
+    let newerHandles = true;
+    const older = () => {
+      asked.push("older");
+      return false;
+    };
+    const newer = () => {
+      asked.push("newer");
+      return newerHandles;
+    };
+    const screen = await render(<App />);
+    void navigator().push(() => <TwoHooks older={older} newer={newer} />);
+    await expect.element(screen.getByText("two hooks")).toBeVisible();
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
+    expect(asked).toEqual(["newer"]);
+    expect(navigator().canPop()).toBe(true);
+    newerHandles = false;
+    asked.length = 0;
+    await expect(host.invoke(SYSTEM_CHANNEL, "back")).resolves.toBe(true);
+    expect(asked).toEqual(["newer", "older"]);
+    expect(navigator().canPop()).toBe(false);
   });
 
   it("pops a nested navigator before the one around it", async () => {

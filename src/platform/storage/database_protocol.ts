@@ -9,7 +9,9 @@ export type EngineRequest =
   | { op: "open"; path: string }
   | { op: "exec"; handle: number; sql: string; args?: SqlArg[] }
   | { op: "query"; handle: number; sql: string; args?: SqlArg[] }
-  | { op: "close"; handle: number };
+  | { op: "close"; handle: number }
+  /** Empties a file that cannot be read as a database (closing it first): an empty database is left. */
+  | { op: "reset"; path: string };
 
 export type EngineReply = { version: string } | { handle: number } | { changes: number } | { rows: Row[] };
 

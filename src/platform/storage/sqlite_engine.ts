@@ -133,17 +133,12 @@ export class SqliteEngine {
         }
         return { rows };
       }
-      case "close": {
-        const db = this.handles.get(request.handle);
-        if (db) {
-          for (const stmt of this.statements.get(request.handle)?.values() ?? []) stmt.finalize();
-          this.statements.delete(request.handle);
-          this.handles.delete(request.handle);
-          for (const [path, handle] of this.byPath) if (handle === request.handle) this.byPath.delete(path);
-          db.close();
-        }
+      case "close":
+        this.close(request.handle);
         return { changes: 0 };
-      }
+      case "reset":
+        this.reset(request.path);
+        return { changes: 0 };
       case "init":
         return { version: this.version };
     }
@@ -158,6 +153,34 @@ export class SqliteEngine {
     this.handles.set(handle, db);
     this.byPath.set(path, handle);
     return handle;
+  }
+
+  private close(handle: number): void {
+    const db = this.handles.get(handle);
+    if (!db) return;
+    for (const stmt of this.statements.get(handle)?.values() ?? []) stmt.finalize();
+    this.statements.delete(handle);
+    this.handles.delete(handle);
+    for (const [path, known] of this.byPath) if (known === handle) this.byPath.delete(path);
+    db.close();
+  }
+
+  /**
+   * SQLite's own way to empty a damaged file in place (it works on any VFS and whatever the damage):
+   * with the reset switch on, VACUUM writes an empty database over it.
+   */
+  private reset(path: string): void {
+    const known = this.byPath.get(path);
+    if (known !== undefined) this.close(known);
+    const db = this.openFile(path);
+    const { capi } = this.sqlite3;
+    try {
+      capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_RESET_DATABASE, 1, 0);
+      db.exec("VACUUM");
+      capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_RESET_DATABASE, 0, 0);
+    } finally {
+      db.close();
+    }
   }
 
   /** A cached statement for one-statement SQL; null sends the text through exec (several statements). */

@@ -32,6 +32,34 @@ function nextMessage(pool: string): Promise<PageMessage> {
 
 const uniquePool = (name: string) => `.test-${name}-${Math.random().toString(36).slice(2, 8)}`;
 
+/** The pool keeps each file behind a 4096-byte header of its own (the file's name first). */
+const POOL_HEADER = 4096;
+
+/**
+ * Overwrites a database file of the pool from the pool's header on, as a failing flash page or a torn
+ * write would: the pool still knows the file, SQLite finds no database in it.
+ */
+async function damagePoolFile(pool: string, path: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const files = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
+  // The async iteration of a folder is not in TypeScript's DOM library yet.
+  const handles = (files as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const handle of handles) {
+    if (handle.kind !== "file") continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = header.indexOf(0);
+    if (new TextDecoder().decode(header.subarray(0, end < 0 ? header.length : end)) !== path) continue;
+    expect(file.size).toBeGreaterThan(POOL_HEADER);
+    const writer = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+    await writer.seek(POOL_HEADER);
+    await writer.write(new Uint8Array(file.size - POOL_HEADER).fill(0xa5));
+    await writer.close();
+    return;
+  }
+  throw new Error(`no file ${path} in the pool ${pool}`);
+}
+
 describe("response cache in Chromium", { timeout: 30_000 }, () => {
   it("serves an entry written on one page load after the page reloads (OPFS)", async () => {
     const pool = uniquePool("reload");
@@ -47,6 +75,36 @@ describe("response cache in Chromium", { timeout: 30_000 }, () => {
     frame.contentWindow!.location.reload();
     expect(await second).toEqual({ pool, loads: 2, body: '{"state":0,"resInfo":{"level":3}}', lines: [] });
     frame.remove();
+  });
+
+  it("empties a database file damaged between two loads: the next reply is stored and served on the load after", async () => {
+    const pool = uniquePool("damaged");
+    const pageWith = (body: string) => {
+      const page = new URL(reloadPage);
+      page.search = new URLSearchParams({ pool, body, store: "1,2" }).toString();
+      return page.href;
+    };
+    const first = nextMessage(pool);
+    const one = document.createElement("iframe");
+    one.src = pageWith('{"state":0,"resInfo":1}');
+    document.body.append(one);
+    expect(await first).toEqual({ pool, loads: 1, stored: true, lines: [] });
+    one.remove();
+    // The gone page's worker lets go of the pool's files a moment later.
+    await vi.waitFor(() => damagePoolFile(pool, "/HttpCache.db"), { timeout: 10_000, interval: 50 });
+
+    const second = nextMessage(pool);
+    const two = document.createElement("iframe");
+    two.src = pageWith('{"state":0,"resInfo":2}');
+    document.body.append(two);
+    const stored = await second;
+    expect(stored).toMatchObject({ loads: 2, stored: true });
+    expect(stored.lines).toEqual([expect.stringContaining("database file is damaged, starting it afresh")]);
+
+    const third = nextMessage(pool);
+    two.contentWindow!.location.reload();
+    expect(await third).toEqual({ pool, loads: 3, body: '{"state":0,"resInfo":2}', lines: [] });
+    two.remove();
   });
 
   it("does not store a 30 MB reply, says so once, and stores and serves the next small one after a reload", async () => {

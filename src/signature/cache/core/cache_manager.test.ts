@@ -203,7 +203,7 @@ describe("CacheManager", () => {
     expect(await manager.pullFromCacheBeforeMaxAge("k", "s")).toBeNull();
   });
 
-  it("lets a later stale date outlive the age date", async () => {
+  it("lets a later stale date outlive the age date, up to and including the stale date itself", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const start = Date.UTC(2026, 0, 1);
     vi.setSystemTime(start);
@@ -212,6 +212,10 @@ describe("CacheManager", () => {
     vi.setSystemTime(start + 2000);
     expect(await manager.pullFromCacheBeforeMaxStale("k", "s")).not.toBeNull();
     expect(await manager.pullFromCacheBeforeMaxAge("k", "s")).toBeNull();
+    vi.setSystemTime(start + 5000);
+    expect(await manager.pullFromCacheBeforeMaxStale("k", "s")).not.toBeNull();
+    vi.setSystemTime(start + 5001);
+    expect(await manager.pullFromCacheBeforeMaxStale("k", "s")).toBeNull();
   });
 
   it("gives a record without lifetime the default seven days", async () => {

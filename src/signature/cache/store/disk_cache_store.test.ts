@@ -90,6 +90,32 @@ describe("DiskCacheStore opening", () => {
     expect(await new DiskCacheStore(name, host).setCacheObj(new CacheObj("K", bytes("{}")))).toBe(true);
   });
 
+  it("empties a damaged file and goes on with it, saying so once", async () => {
+    const { host, name } = fresh();
+    await seed(host, name, 3, [
+      CREATE_TABLE_SQL,
+      `INSERT INTO cache_http VALUES ('K', 'S', ${Date.now() + DAY_MS}, 0, x'7b7d', 200, NULL)`,
+      // the table's pages pointed elsewhere: SQLite calls the file malformed from its first statement on
+      "PRAGMA writable_schema = ON",
+      "UPDATE sqlite_master SET rootpage = 77 WHERE name = 'cache_http'",
+    ]);
+    const lines: string[] = [];
+    const previous = Logger.setSink((_l, line) => lines.push(line));
+    try {
+      const db = (await openCacheDatabase(name, host))!;
+      expect(await db.getVersion()).toBe(3);
+      expect(await db.query(TABLE_CACHE)).toEqual([]);
+      const store = new DiskCacheStore(name, host);
+      expect(await store.setCacheObj(new CacheObj("K", bytes('{"a":1}'), { subKey: "S" }))).toBe(true);
+      expect(new TextDecoder().decode((await store.getCacheObj("K", "S"))!.content)).toBe('{"a":1}');
+      expect(lines.filter((l) => l.includes("http cache:"))).toEqual([
+        expect.stringContaining("damaged, starting it afresh (SQLITE_CORRUPT"),
+      ]);
+    } finally {
+      Logger.setSink(previous);
+    }
+  });
+
   it("removes expired rows on opening even when no lookup touched them", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const start = Date.UTC(2026, 2, 1);

@@ -69,9 +69,57 @@ function openingsOf(host: EngineHost): Map<string, Promise<Database | null>> {
   return map;
 }
 
+/** SQLite's words for a file that is damaged or not a database at all. */
+const UNREADABLE_FILE = /SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/;
+
+function isUnreadableFile(error: unknown): boolean {
+  return UNREADABLE_FILE.test(messageOf(error));
+}
+
+async function openAndPurge(path: string, host: EngineHost): Promise<Database> {
+  const db = await openDatabase(path, {
+    version: SCHEMA_VERSION,
+    host,
+    onConfigure: async (db) => {
+      // Only a cache: a lost last write on power loss is fine, a journal file made and removed
+      // on every write is not.
+      await db.rawQuery("PRAGMA journal_mode = TRUNCATE");
+      await db.execute("PRAGMA synchronous = NORMAL");
+      if ((await db.getVersion()) === 0 && (await db.tableNames(TABLE_CACHE)).length > 0) {
+        await db.setVersion(1);
+      }
+    },
+    onCreate: async (db) => {
+      await db.execute(CREATE_TABLE_SQL);
+    },
+    onUpgrade: async (db, oldVersion, newVersion) => {
+      if (oldVersion >= 0 && oldVersion <= 2) await runUpgrade(db, oldVersion, newVersion);
+    },
+    // Only a cache: a file from a newer build is started afresh.
+    onDowngrade: async (db) => {
+      await db.execute(`DROP TABLE IF EXISTS ${TABLE_CACHE}`);
+      await db.execute(CREATE_TABLE_SQL);
+    },
+  });
+  try {
+    const now = Date.now();
+    await db.delete(TABLE_CACHE, {
+      where:
+        `( ${COLUMN_MAX_STALE_DATE} > 0 and ${COLUMN_MAX_STALE_DATE} < ? ) or ` +
+        `( ${COLUMN_MAX_STALE_DATE} <= 0 and ${COLUMN_MAX_AGE_DATE} < ? )`,
+      whereArgs: [now, now],
+    });
+  } catch (error) {
+    await db.close().catch(() => {});
+    throw error;
+  }
+  return db;
+}
+
 /**
  * Opens the cache database once per file and host: schema, migrations, the purge of expired rows.
- * Resolves to null when there is no usable database; that is said once in the log.
+ * A damaged file is emptied and opened again (it only held a cache); resolves to null when there is
+ * no usable database. Both are said once in the log.
  */
 export function openCacheDatabase(
   databaseName: string,
@@ -82,38 +130,15 @@ export function openCacheDatabase(
   if (known) return known;
   const promise = (async () => {
     try {
-      const db = await openDatabase(path, {
-        version: SCHEMA_VERSION,
-        host,
-        onConfigure: async (db) => {
-          // Only a cache: a lost last write on power loss is fine, a journal file made and removed
-          // on every write is not.
-          await db.rawQuery("PRAGMA journal_mode = TRUNCATE");
-          await db.execute("PRAGMA synchronous = NORMAL");
-          if ((await db.getVersion()) === 0 && (await db.tableNames(TABLE_CACHE)).length > 0) {
-            await db.setVersion(1);
-          }
-        },
-        onCreate: async (db) => {
-          await db.execute(CREATE_TABLE_SQL);
-        },
-        onUpgrade: async (db, oldVersion, newVersion) => {
-          if (oldVersion >= 0 && oldVersion <= 2) await runUpgrade(db, oldVersion, newVersion);
-        },
-        // Only a cache: a file from a newer build is started afresh.
-        onDowngrade: async (db) => {
-          await db.execute(`DROP TABLE IF EXISTS ${TABLE_CACHE}`);
-          await db.execute(CREATE_TABLE_SQL);
-        },
-      });
-      const now = Date.now();
-      await db.delete(TABLE_CACHE, {
-        where:
-          `( ${COLUMN_MAX_STALE_DATE} > 0 and ${COLUMN_MAX_STALE_DATE} < ? ) or ` +
-          `( ${COLUMN_MAX_STALE_DATE} <= 0 and ${COLUMN_MAX_AGE_DATE} < ? )`,
-        whereArgs: [now, now],
-      });
-      return db;
+      try {
+        return await openAndPurge(path, host);
+      } catch (error) {
+        if (!isUnreadableFile(error)) throw error;
+        // Left as it is, the file would cost the disk cache for good: every start would fail the same way.
+        log.w(`http cache: the database file is damaged, starting it afresh (${messageOf(error)})`);
+        await host.call({ op: "reset", path });
+        return await openAndPurge(path, host);
+      }
     } catch (error) {
       log.w(`http cache: no database, replies are kept in memory only (${messageOf(error)})`);
       return null;

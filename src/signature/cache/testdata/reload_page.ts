@@ -1,6 +1,6 @@
 /**
- * A page for the reload test: on its first load in a tab it stores a reply in the cache, on every later
- * load it reads it back, and tells the parent frame what it found.
+ * A page for the reload tests: on its first load in a tab (or on the loads listed in "store") it stores a
+ * reply in the cache, on every other load it reads it back, and tells the parent frame what it found.
  */
 import { Logger } from "../../../platform/log/logger";
 import { startSqliteWorker, WorkerHost } from "../../../platform/storage/database";
@@ -17,6 +17,7 @@ const pool = params.get("pool") ?? "";
 const body = params.get("body") ?? "{}";
 /** With "big": first a reply of that many bytes (twice), then the small one. */
 const big = Number(params.get("big") ?? "0");
+const storingLoads = (params.get("store") ?? "1").split(",").map(Number);
 const lines: string[] = [];
 Logger.setSink((_level, line) => lines.push(line));
 const report = (message: Record<string, unknown>) => parent.postMessage({ ...message, pool, lines }, "*");
@@ -29,7 +30,7 @@ async function run(): Promise<void> {
   sessionStorage.setItem(`loads${pool}`, String(loads));
   const entry = (subKey: string, content: Uint8Array) =>
     new CacheObj(KEY, content, { subKey, statusCode: 200, maxAge: 7 * DAY_MS });
-  if (loads === 1) {
+  if (storingLoads.includes(loads)) {
     if (big > 0) {
       const content = new Uint8Array(big).fill(0x20);
       const bigStored = [
