@@ -12,7 +12,7 @@
  * and to the loaded state, cold and warm (min / median of RUNS loads); the ratios to the bare page.
  * Goals: first text at most 1.3x the bare page's on loopback (cold and warm) and 1.25x on Fast 3G
  * (cold); the loaded state at most 1.5 s after the first text on Fast 3G (cold).
- * Run: npm run bench:startup (RUNS=n to change the count, at least 5; LINKS=loopback or LINKS=fast3g
+ * Run: npm run bench:startup (RUNS=n to change the count; ratios want 5 or more; LINKS=loopback or LINKS=fast3g
  * for one link only; BENCH_DEBUG=1 prints each cold load's requests).
  */
 import type { BrowserContext, CDPSession, Page, Request } from "playwright";
@@ -20,7 +20,7 @@ import { chromium } from "playwright";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
 import { median, pageScript, startPages, type Target } from "./startup_pages";
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 7));
 const THROTTLE = 4;
 
 interface Link {
