@@ -87,10 +87,27 @@ export class LaterPart<T> {
   /** Starts the load once the frame being built now has been painted (a "tap" part: behind the "next" ones). */
   loadAfterPaint(): void {
     if (this.requested) return;
-    (this.stage === "next" ? afterPaint : afterNextParts)(() => {
-      // A view may have asked for it in the meantime.
-      if (this.requested) return;
-      this.load().catch(() => {});
+    if (this.stage === "tap") {
+      afterNextParts(() => {
+        // A view may have asked for it in the meantime.
+        if (!this.requested) this.load().catch(() => {});
+      });
+      return;
+    }
+    // Counted as a "next" load from now on, so that a "tap" part waits for it even before it starts.
+    let done: () => void = () => {};
+    const turn = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    nextLoads.add(turn);
+    afterPaint(() => {
+      const loading = this.requested ? this.loading : this.load();
+      const settle = () => {
+        nextLoads.delete(turn);
+        done();
+      };
+      if (loading) loading.then(settle, settle);
+      else settle();
     });
   }
 }
