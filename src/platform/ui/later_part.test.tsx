@@ -111,10 +111,10 @@ describe("parts after paint, in the order a user meets them", () => {
     await expect.poll(() => later).toEqual(["after next"]);
 
     // A tap part that a view shows before its turn loads at once.
-    let finishOther: (() => void) | null = null;
+    const otherTurn: { finish: (() => void) | null } = { finish: null };
     const other = new LaterPart<Part>("another next part", () => {
       return new Promise((resolve) => {
-        finishOther = () => resolve({ text: "other" });
+        otherTurn.finish = () => resolve({ text: "other" });
       });
     });
     const sheet = LaterPart.reachedByTap<Part>("the sheet", async () => ({ text: "sheet now" }));
@@ -122,8 +122,8 @@ describe("parts after paint, in the order a user meets them", () => {
     sheet.loadAfterPaint();
     const screen = await mount(sheet);
     await expect.element(screen.getByText("sheet now")).toBeVisible();
-    await expect.poll(() => finishOther).not.toBeNull();
-    finishOther?.();
+    await expect.poll(() => otherTurn.finish).not.toBeNull();
+    otherTurn.finish?.();
   });
 
   it("a failed part drawn next does not hold back the parts behind it", async () => {
