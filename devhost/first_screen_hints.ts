@@ -1,6 +1,6 @@
 import { posix } from "node:path";
 import type { Plugin } from "vite";
-import { FIRST_SCREEN_EXTRAS, ROUTE_PAGES, type RouteName } from "./bundle_manifest";
+import { FIRST_SCREEN_EXTRAS, ROUTE_PAGES, type RouteName } from "./bundle_manifest.ts";
 
 /**
  * The start-up in one network round after index.html. The page's own script is a small start file
