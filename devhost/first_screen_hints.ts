@@ -119,7 +119,7 @@ export function firstScreenHints(): Plugin {
         ].join("\n");
         const text = typeof html.source === "string" ? html.source : new TextDecoder().decode(html.source);
         if (!text.includes("</head>")) throw new Error("index.html has no head");
-        html.source = text.replace("</head>", `${tags}\n  </head>`);
+        html.source = text.replace("</head>", `${tags.trimStart()}\n  </head>`);
       },
     },
   };
