@@ -82,17 +82,18 @@ async function atRest(target: Target): Promise<Rest> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     await page.addInitScript({ content: pageScript(target.loaded) });
+    let wasm = false;
+    context.on("requestfinished", (r) => {
+      if (r.url().endsWith(".wasm")) wasm = true;
+    });
     await page.goto(target.url);
     await page.waitForFunction(
       () => ((window as unknown as { __bench: { loaded: number | null } }).__bench.loaded ?? -1) > 0,
       null,
       { timeout: 60_000, polling: 50 },
     );
-    if (target !== pages.bare) {
-      await page
-        .waitForEvent("requestfinished", { predicate: (r) => r.url().endsWith(".wasm"), timeout: 20_000 })
-        .catch(() => {});
-    }
+    const deadline = Date.now() + 20_000;
+    while (target !== pages.bare && !wasm && Date.now() < deadline) await page.waitForTimeout(100);
     await page.waitForTimeout(SETTLE_MS);
     return restOf(await trace(cdp, TRACE_MS), TRACE_MS);
   } finally {

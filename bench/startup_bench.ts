@@ -130,9 +130,10 @@ async function coldAndWarm(target: Target, link: Link): Promise<{ cold: Sample; 
     // The warm start needs the replies on disk: the worker loads once the first screen is out.
     const isBare = target === targets[0];
     if (!isBare) {
-      await page
-        .waitForEvent("requestfinished", { predicate: (r) => r.url().endsWith(".wasm"), timeout: 20_000 })
-        .catch(() => {});
+      const deadline = Date.now() + 20_000;
+      while (!requests.list.some((r) => r.url.endsWith(".wasm")) && Date.now() < deadline) {
+        await page.waitForTimeout(100);
+      }
       await page.waitForTimeout(link.conditions ? 1500 : 500);
     }
     await Promise.all(requests.pending);
