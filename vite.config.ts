@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { firstScreenHints } from "./devhost/first_screen_hints.ts";
 import { contentSecurityPolicy, productionProblems } from "./src/settings_rules.ts";
 
 /** Writes the page's Content-Security-Policy, made from the build's hosts, into index.html. */
@@ -61,7 +62,12 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The dev server's React refresh runs an inline script, so only built pages carry the policy.
-    plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(env)), compileHints()],
+    plugins: [
+      react(),
+      contentSecurityPolicyTag(contentSecurityPolicy(env)),
+      compileHints(),
+      firstScreenHints(),
+    ],
     base: "./",
     server: { host: "127.0.0.1", port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
     optimizeDeps: {
@@ -72,6 +78,11 @@ export default defineConfig(({ command, mode }) => {
     worker: { format: "es" },
     // A production bundle ships without source maps. The manifest tells the bundle checks and the
     // start-up benchmark which chunks each route loads first.
-    build: { outDir: "dist", target: "es2022", sourcemap: !production, manifest: true },
+    build: {
+      outDir: "dist",
+      target: "es2022",
+      sourcemap: !production,
+      manifest: true,
+    },
   };
 });

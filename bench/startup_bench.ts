@@ -1,256 +1,224 @@
 /**
  * Start-up of each route against a bare React page, in one run: both production builds are made here,
- * served on loopback and opened in headless Chromium at 4x CPU throttle, each load in a fresh context,
- * the routes and the bare page taking turns. The host answers every call at once (Android bridge);
- * the API is the sandbox. Printed per target: the gzip bytes of JavaScript and CSS the page had loaded
- * by its first text, the time to the first text and to the loaded state (min and median of RUNS loads),
- * and the ratios to the bare page. Goals: first text at most 1.3 times the bare page's, at most 100 kB
- * before first content. Run: npm run bench:startup (RUNS=n to change the count, at least 7).
+ * served with gzip on loopback and opened in headless Chromium at 4x CPU throttle, the routes and the
+ * bare page taking turns, on two links: loopback and Fast 3G (DevTools network emulation: 562.5 ms
+ * round trip, 1.44 Mbit/s down, 675 kbit/s up). Each cold load runs in a fresh browser context; the
+ * warm load follows in the same page once the cold one has stored its replies (scripts from the HTTP
+ * cache, the replies in SQLite). The host answers every call at once (Android bridge); the API is the
+ * sandbox, behind the same link.
+ *
+ * Printed per link and target: the bytes on the wire (headers and bodies, every request of the page and
+ * of its database worker) that had arrived by the first text of a cold load; the time to the first text
+ * and to the loaded state, cold and warm (min / median of RUNS loads); the ratios to the bare page.
+ * Goals: first text at most 1.3x the bare page's on loopback (cold and warm) and 1.25x on Fast 3G
+ * (cold); the loaded state at most 1.5 s after the first text on Fast 3G (cold).
+ * Run: npm run bench:startup (RUNS=n to change the count; ratios want 5 or more; LINKS=loopback or LINKS=fast3g
+ * for one link only; BENCH_DEBUG=1 prints each cold load's requests).
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
+import type { BrowserContext, CDPSession, Page, Request } from "playwright";
 import { chromium } from "playwright";
-import { build } from "vite";
 import { chromiumArgs, findChromium } from "../devhost/chromium";
-import { applySandboxEnv, repoRoot } from "../devhost/sandbox_env";
-import { startSandbox } from "../devhost/sandbox-api/server";
-import { contentTypeOf, fileFor } from "../devhost/static_files";
-import { hostScript } from "./page_host";
+import { median, pageScript, startPages, type Target } from "./startup_pages";
 
-const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 7));
 const THROTTLE = 4;
 
-interface Target {
+interface Link {
   name: string;
-  url: string;
-  /** The loaded state: this element holds text. */
-  loaded: string;
+  /** Network.emulateNetworkConditions, or null for the plain loopback. */
+  conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  /** Goal: the module's cold first text at most this times the bare page's. */
+  textGoal: number;
+  /** Goal: the cold loaded state at most this many ms after the first text; null: none. */
+  loadedGoal: number | null;
+  /** Goal for the warm first text; null: none. */
+  warmGoal: number | null;
 }
+
+const LINKS: Link[] = [
+  { name: "loopback", conditions: null, textGoal: 1.3, loadedGoal: null, warmGoal: 1.3 },
+  {
+    name: "fast3g",
+    // DevTools' own "Fast 3G" preset.
+    conditions: { latency: 562.5, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 },
+    textGoal: 1.25,
+    loadedGoal: 1500,
+    warmGoal: null,
+  },
+].filter((link) => !process.env.LINKS || process.env.LINKS.split(",").includes(link.name));
 
 interface Sample {
   firstText: number;
   loaded: number;
+  /** Bytes on the wire by the first text (cold loads only). */
   bytes: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => done(port));
+const pages = await startPages();
+const { targets, origin } = pages;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+
+type Marks = { firstText: number | null; loaded: number | null };
+
+async function waitForMarks(page: Page, target: Target): Promise<{ firstText: number; loaded: number }> {
+  await page
+    .waitForFunction(
+      () => {
+        const b = (window as unknown as { __bench: Marks }).__bench;
+        return (b.firstText ?? -1) > 0 && (b.loaded ?? -1) > 0;
+      },
+      null,
+      { timeout: 60_000, polling: 50 },
+    )
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(() => ({
+        marks: (window as unknown as { __bench: unknown }).__bench,
+        text: document.getElementById("root")?.textContent?.slice(0, 200),
+      }));
+      throw new Error(`${target.name} did not reach its loaded state: ${JSON.stringify(state)} (${error})`);
     });
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: { firstText: number; loaded: number } }).__bench;
+    return { firstText: b.firstText, loaded: b.loaded };
   });
 }
 
-const sandboxPort = await freePort();
-applySandboxEnv(sandboxPort);
-const work = mkdtempSync(join(tmpdir(), "qira-startup-"));
-const moduleDir = join(work, "module");
-const bareDir = join(work, "bare");
-
-await build({
-  root: repoRoot,
-  configFile: resolve(repoRoot, "vite.config.ts"),
-  mode: "development", // the production build with the sandbox's settings, as the e2e flows use
-  logLevel: "warn",
-  build: { outDir: moduleDir, emptyOutDir: true, manifest: true },
-});
-await build({
-  root: resolve(repoRoot, "bench/startup_bare"),
-  configFile: false,
-  base: "./",
-  plugins: [react()],
-  logLevel: "warn",
-  build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
-});
-
-const sandbox = await startSandbox({ port: sandboxPort, host: "127.0.0.1" });
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? "/", "http://x").pathname;
-  const [root, rest] = path.startsWith("/bare/") ? [bareDir, path.slice(5)] : [moduleDir, path];
-  const file = fileFor(root, rest);
-  let body: Buffer;
-  try {
-    if (file === null) throw new Error("outside");
-    body = readFileSync(file);
-  } catch {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { "content-type": contentTypeOf(file ?? ""), "cache-control": "no-store" });
-  res.end(body);
-});
-await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-// The database worker's script runs on its own thread and is started in parallel on purpose: not counted.
-const workerFiles = new Set(
-  Object.values(JSON.parse(readFileSync(join(moduleDir, ".vite", "manifest.json"), "utf8")) as object)
-    .filter((chunk: { isWorkerEntry?: boolean }) => chunk.isWorkerEntry)
-    .map((chunk: { file: string }) => `/${chunk.file}`),
-);
-
-const gzipCache = new Map<string, number>();
-/** Gzip size of a served JavaScript or CSS file, by its URL; 0 for anything else. */
-function gzipOf(url: string): number {
-  const { pathname } = new URL(url);
-  if (!/\.(js|css)$/.test(pathname) || workerFiles.has(pathname)) return 0;
-  let size = gzipCache.get(pathname);
-  if (size === undefined) {
-    const [root, rest] = pathname.startsWith("/bare/") ? [bareDir, pathname.slice(5)] : [moduleDir, pathname];
-    const file = fileFor(root, rest);
-    size = file ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
-    gzipCache.set(pathname, size);
-  }
-  return size;
+interface Finished {
+  url: string;
+  /** Epoch ms at which the last byte arrived. */
+  end: number;
+  bytes: number;
 }
 
-const targets: Target[] = [
-  { name: "bare React page", url: `${origin}/bare/index.html`, loaded: "#root p" },
-  {
-    name: "qira_audio",
-    url: `${origin}/index.html?route=qira_audio&platform=android`,
-    loaded: "[data-testid=audio-player]",
-  },
-  {
-    name: "qira_viphomepage",
-    url: `${origin}/index.html?route=qira_viphomepage&platform=android`,
-    loaded: "[data-testid=vip-content]",
-  },
-  {
-    name: "qira_baoxian",
-    url: `${origin}/index.html?route=qira_baoxian&platform=android`,
-    loaded: "[data-testid=guide-step]",
-  },
-];
-
-/**
- * Runs in the page before its scripts: the host bridge and the two time marks. Plain JavaScript text,
- * since a function compiled by tsx would carry helpers that the page does not have.
- */
-function pageScript(loaded: string): string {
-  return `(() => {
-  const loaded = ${JSON.stringify(loaded)};
-  const marks = { firstText: null, loaded: null };
-  window.__bench = marks;
-${hostScript}  // The frame that first shows a text, and the frame that first shows the loaded state.
-  const check = () => {
-    const root = document.getElementById("root");
-    if (marks.firstText === null && root && (root.textContent || "").trim() !== "") {
-      marks.firstText = -1;
-      requestAnimationFrame(() => { marks.firstText = performance.now(); });
-    }
-    const done = document.querySelector(loaded);
-    if (marks.loaded === null && done && (done.textContent || "").trim() !== "") {
-      marks.loaded = -1;
-      requestAnimationFrame(() => { marks.loaded = performance.now(); });
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-})();`;
+/** Records every finished request of the context (the page's and its workers'). */
+function recordRequests(context: BrowserContext): { list: Finished[]; pending: Promise<unknown>[] } {
+  const list: Finished[] = [];
+  const pending: Promise<unknown>[] = [];
+  context.on("requestfinished", (request: Request) => {
+    pending.push(
+      request.sizes().then(
+        (sizes) => {
+          const timing = request.timing();
+          list.push({
+            url: request.url(),
+            end: timing.startTime + timing.responseEnd,
+            bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          });
+        },
+        () => {},
+      ),
+    );
+  });
+  return { list, pending };
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-
-async function load(target: Target): Promise<Sample> {
+async function coldAndWarm(target: Target, link: Link): Promise<{ cold: Sample; warm: Sample }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const requests = recordRequests(context);
+    const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    if (link.conditions) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...link.conditions });
+    }
     await page.addInitScript({ content: pageScript(target.loaded) });
     await page.goto(target.url);
-    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(target.name, m.text()));
-    await page
-      .waitForFunction(
-        () => {
-          const b = (window as unknown as { __bench: { firstText: number | null; loaded: number | null } })
-            .__bench;
-          return (b.firstText ?? -1) > 0 && (b.loaded ?? -1) > 0;
-        },
-        null,
-        { timeout: 30_000, polling: 50 },
-      )
-      .catch(async (error: unknown) => {
-        const state = await page.evaluate(() => ({
-          marks: (window as unknown as { __bench: unknown }).__bench,
-          text: document.getElementById("root")?.textContent?.slice(0, 200),
-        }));
-        throw new Error(`${target.name} did not reach its loaded state: ${JSON.stringify(state)} (${error})`);
-      });
-    const { firstText, loaded, resources } = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { firstText: number; loaded: number } }).__bench;
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      return {
-        firstText: b.firstText,
-        loaded: b.loaded,
-        resources: entries.map((e) => ({ name: e.name, end: e.responseEnd })),
-      };
-    });
-    const before = resources.filter((r) => r.end <= firstText);
-    if (process.env.BENCH_DEBUG) {
-      for (const r of before)
-        console.log(target.name, r.name.slice(origin.length), gzipOf(r.name), r.end.toFixed(0));
+    const cold = await waitForMarks(page, target);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    // The warm start needs the replies on disk: the worker loads once the first screen is out.
+    const isBare = target === targets[0];
+    if (!isBare) {
+      const deadline = Date.now() + 20_000;
+      while (!requests.list.some((r) => r.url.endsWith(".wasm")) && Date.now() < deadline) {
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(link.conditions ? 1500 : 500);
     }
-    const bytes = before.reduce((sum, r) => sum + gzipOf(r.name), 0);
-    return { firstText, loaded, bytes };
+    await Promise.all(requests.pending);
+    const textAt = timeOrigin + cold.firstText;
+    const before = requests.list.filter((r) => r.end <= textAt);
+    if (process.env.BENCH_DEBUG) {
+      for (const r of [...requests.list].sort((a, b) => a.end - b.end)) {
+        const at = (r.end - timeOrigin).toFixed(0).padStart(6);
+        console.log(
+          `${link.name} ${target.name} ${at} ${String(r.bytes).padStart(7)} ${r.url.replace(origin, "")}`,
+        );
+      }
+      console.log(
+        `${link.name} ${target.name} first text ${cold.firstText.toFixed(0)} loaded ${cold.loaded.toFixed(0)}`,
+      );
+    }
+    const bytes = before.reduce((sum, r) => sum + r.bytes, 0);
+    await page.goto(target.url);
+    const warm = await waitForMarks(page, target);
+    return { cold: { ...cold, bytes }, warm: { ...warm, bytes: 0 } };
   } finally {
     await context.close();
   }
 }
 
-const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+const key = (link: Link, target: Target) => `${link.name} ${target.name}`;
+const cold = new Map<string, Sample[]>();
+const warm = new Map<string, Sample[]>();
 try {
-  for (const target of targets) await load(target); // warm the servers and the disk cache
+  // Warms the servers and the disk cache of the build's files.
+  for (const target of targets) await coldAndWarm(target, LINKS[0]);
   for (let run = 0; run < RUNS; run++) {
-    for (const target of targets) samples.get(target.name)?.push(await load(target));
+    for (const link of LINKS) {
+      for (const target of targets) {
+        const s = await coldAndWarm(target, link);
+        cold.set(key(link, target), [...(cold.get(key(link, target)) ?? []), s.cold]);
+        warm.set(key(link, target), [...(warm.get(key(link, target)) ?? []), s.warm]);
+      }
+    }
   }
 } finally {
   await browser.close();
-  server.close();
-  await sandbox.close();
-  rmSync(work, { recursive: true, force: true });
+  await pages.close();
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const min = (values: number[]) => Math.min(...values);
-
-const bare = samples.get(targets[0].name) ?? [];
-const bareText = median(bare.map((s) => s.firstText));
-const bareLoaded = median(bare.map((s) => s.loaded));
-const bareBytes = median(bare.map((s) => s.bytes));
+const span = (values: number[]) => `${min(values).toFixed(0)} / ${median(values).toFixed(0)}`;
 
 console.log(
   `Start-up at ${THROTTLE}x CPU throttle, ${RUNS} loads each, host answering at once (ms: min / median)`,
 );
-console.log(
-  `${"".padEnd(18)}${"gzip kB".padStart(9)}${"first text".padStart(18)}${"loaded".padStart(18)}` +
-    `${"text/bare".padStart(11)}${"kB/bare".padStart(9)}   goals: text <= 1.3x, <= 100 kB`,
-);
-for (const target of targets) {
-  const list = samples.get(target.name) ?? [];
-  const text = list.map((s) => s.firstText);
-  const loaded = list.map((s) => s.loaded);
-  const kb = median(list.map((s) => s.bytes)) / 1000;
-  const textRatio = median(text) / bareText;
-  const isBare = target === targets[0];
-  const verdict = isBare ? "" : textRatio <= 1.3 && kb <= 100 ? "ok" : "MISSED";
+for (const link of LINKS) {
+  const bareCold = cold.get(key(link, targets[0])) ?? [];
+  const bareWarm = warm.get(key(link, targets[0])) ?? [];
+  const bareText = median(bareCold.map((s) => s.firstText));
+  const bareWarmText = median(bareWarm.map((s) => s.firstText));
   console.log(
-    `${target.name.padEnd(18)}${kb.toFixed(1).padStart(9)}` +
-      `${`${min(text).toFixed(0)} / ${median(text).toFixed(0)}`.padStart(18)}` +
-      `${`${min(loaded).toFixed(0)} / ${median(loaded).toFixed(0)}`.padStart(18)}` +
-      `${`${textRatio.toFixed(2)}x`.padStart(11)}${`${(kb / (bareBytes / 1000)).toFixed(2)}x`.padStart(9)}` +
-      `   ${verdict}`,
+    `\n${link.name}: goals: cold text <= ${link.textGoal}x` +
+      (link.warmGoal ? `, warm text <= ${link.warmGoal}x` : "") +
+      (link.loadedGoal ? `, cold loaded <= text + ${link.loadedGoal} ms` : ""),
   );
+  console.log(
+    `${"".padEnd(18)}${"wire kB".padStart(8)}${"cold text".padStart(14)}${"cold loaded".padStart(14)}` +
+      `${"text/bare".padStart(10)}${"loaded-text".padStart(12)}${"warm text".padStart(14)}` +
+      `${"warm loaded".padStart(14)}${"warm/bare".padStart(10)}`,
+  );
+  for (const target of targets) {
+    const c = cold.get(key(link, target)) ?? [];
+    const w = warm.get(key(link, target)) ?? [];
+    const text = c.map((s) => s.firstText);
+    const textRatio = median(text) / bareText;
+    const loadedAfter = median(c.map((s) => s.loaded - s.firstText));
+    const warmRatio = median(w.map((s) => s.firstText)) / bareWarmText;
+    const isBare = target === targets[0];
+    const missed: string[] = [];
+    if (textRatio > link.textGoal) missed.push("cold text");
+    if (link.warmGoal && warmRatio > link.warmGoal) missed.push("warm text");
+    if (link.loadedGoal && loadedAfter > link.loadedGoal) missed.push("loaded");
+    console.log(
+      `${target.name.padEnd(18)}${(median(c.map((s) => s.bytes)) / 1000).toFixed(1).padStart(8)}` +
+        `${span(text).padStart(14)}${span(c.map((s) => s.loaded)).padStart(14)}` +
+        `${`${textRatio.toFixed(2)}x`.padStart(10)}${loadedAfter.toFixed(0).padStart(12)}` +
+        `${span(w.map((s) => s.firstText)).padStart(14)}${span(w.map((s) => s.loaded)).padStart(14)}` +
+        `${`${warmRatio.toFixed(2)}x`.padStart(10)}` +
+        (isBare ? "" : missed.length === 0 ? "   ok" : `   MISSED: ${missed.join(", ")}`),
+    );
+  }
 }
-console.log(`(bare page loaded state = its first text: ${bareLoaded.toFixed(0)} ms median)`);

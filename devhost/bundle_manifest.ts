@@ -5,9 +5,11 @@ import { repoRoot } from "./sandbox_env";
 
 /**
  * What a production build loads for each route before its first content, read from the build's
- * manifest (`build.manifest`) and the chunks' source maps: the entry with its static imports, plus the
- * route's page chunk with its static imports. Dynamic imports that start later (the cookie jar in Node,
- * the date locales, the outline's sanitiser) are not part of it.
+ * manifest (`build.manifest`) and the chunks' source maps: the start file and the app's code (which
+ * index.html asks for beside it), each with its static imports, plus the route's page chunk and the
+ * dynamic imports that its first screen makes at once (`FIRST_SCREEN_EXTRAS`), with their static
+ * imports. Dynamic imports that start later (the cookie jar in Node, the outline's sanitiser, the
+ * parts loaded after the first frame) are not part of it.
  */
 
 interface ManifestChunk {
@@ -30,6 +32,21 @@ export const ROUTE_PAGES = {
 } as const;
 
 export type RouteName = keyof typeof ROUTE_PAGES;
+
+/** The app's code: the start file imports it dynamically, index.html asks for it beside the start file. */
+export const APP_MODULE = "src/app/main.tsx";
+
+/**
+ * Modules that a route's first screen imports dynamically before its first text; the start file asks
+ * for them with the page's chunks. None at present: the date locales come with the app's code, and
+ * the HTTP client's pipeline loads once the feature starts (asked for earlier, its files would take
+ * connections that the first screen's files need).
+ */
+export const FIRST_SCREEN_EXTRAS: Record<RouteName, string[]> = {
+  qira_audio: [],
+  qira_viphomepage: [],
+  qira_baoxian: [],
+};
 
 /** The feature folder of each route. */
 export const ROUTE_FEATURES: Record<RouteName, string> = {
@@ -97,8 +114,8 @@ export function initialLoad(
   manifest = readManifest(distDir),
   root = repoRoot,
 ): InitialLoad {
-  const start = [entryKey(manifest)];
-  if (route) start.push(ROUTE_PAGES[route]);
+  const start = [entryKey(manifest), APP_MODULE];
+  if (route) start.push(ROUTE_PAGES[route], ...FIRST_SCREEN_EXTRAS[route]);
   const chunks = staticClosure(manifest, start).map((key) => manifest[key]);
   const js = chunks.map((chunk) => chunk.file);
   const css = [...new Set(chunks.flatMap((chunk) => chunk.css ?? []))];

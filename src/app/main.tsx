@@ -1,10 +1,12 @@
 /**
- * The entry point. Start-up order: begin loading the date locales, and with them the named route's code
- * and the database worker, all at once; ask the host for a transparent status bar before anything
- * renders; when the locales and the route's code are in, mount the app-wide notifiers and `MyApp`
- * inside the crash-report guard.
+ * The entry point. Start-up order: begin loading the date locales, and with them the named route's code,
+ * at once (the start file has already asked for their files); ask the host for a transparent status
+ * bar before anything renders; when the locales and the route's code are in, mount the app-wide
+ * notifiers and `MyApp` inside the crash-report guard. The database worker waits until the first screen
+ * is painted with the parts it draws next and its first request is out.
  */
 
+import "./early_loads";
 import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { startRoute } from "../platform/bridge/start_params";
@@ -13,8 +15,8 @@ import { initializeDateFormatting } from "../platform/date_locales";
 import { Logger } from "../platform/log/logger";
 import { NotifierScopes, type ScopedNotifier } from "../platform/notifier";
 import { applyScreenInsets } from "../platform/screen";
-import { startDatabaseWorkerEarly, warmUpDatabasesSoon } from "../platform/storage/warm_up";
-import { afterPaint } from "../platform/ui/later_part";
+import { firstScreenSettled, holdDatabaseStart } from "../platform/storage/warm_up";
+import { afterNextParts } from "../platform/ui/later_part";
 import { CrashReportGuard } from "./crash_report_guard";
 import { findRoute, MyApp, type RouteDefinition, routeTable, TRANSPARENT_STATUS_BAR } from "./my_app";
 import "./app.css";
@@ -26,13 +28,13 @@ export interface StartOptions {
   route: string | null;
   /** The route table; tests give their own. */
   table?: readonly RouteDefinition[];
-  /** Start the database worker at once (the module does; tests of the shell leave it). */
-  warmUpDatabase?: boolean;
+  /** Hold the database worker until the first screen is out (the module does; tests of the shell leave it). */
+  holdDatabase?: boolean;
 }
 
-/** Runs `run` once the first frame of the app has been painted. */
-function AfterFirstFrame({ run }: { run: () => void }): null {
-  useEffect(() => afterPaint(run), [run]);
+/** Runs `run` once the first frame of the app has been painted and the parts it draws next are in. */
+function AfterFirstScreen({ run }: { run: () => void }): null {
+  useEffect(() => afterNextParts(run), [run]);
   return null;
 }
 
@@ -41,7 +43,7 @@ export function startApp({
   container,
   route,
   table = routeTable,
-  warmUpDatabase = false,
+  holdDatabase = false,
 }: StartOptions): Promise<Root | null> {
   const locales = initializeDateFormatting().catch((error: unknown) => {
     // Without locale data dates fall back to en-US; the screens must still open.
@@ -49,9 +51,7 @@ export function startApp({
   });
   // Requested together with the locales rather than after them: one network round instead of three.
   const routeCode = findRoute(route, table)?.load?.();
-  // The worker starts now and loads SQLite on its own thread; the facade that drives it loads once the
-  // first frame is painted (a feature's start-up may ask for it sooner).
-  if (warmUpDatabase) startDatabaseWorkerEarly();
+  if (holdDatabase) holdDatabaseStart();
   void setStatusBar(TRANSPARENT_STATUS_BAR);
   const appNotifiers: Promise<readonly ScopedNotifier[]> = (routeCode ?? Promise.resolve(null)).then(
     (module) => module?.appNotifiers ?? [],
@@ -65,7 +65,7 @@ export function startApp({
       root.render(
         <NotifierScopes notifiers={notifiers}>
           <MyApp route={route} table={table} />
-          {warmUpDatabase && <AfterFirstFrame run={warmUpDatabasesSoon} />}
+          {holdDatabase && <AfterFirstScreen run={firstScreenSettled} />}
         </NotifierScopes>,
       );
     });
@@ -81,5 +81,5 @@ export function main(): void {
     return;
   }
   applyScreenInsets(window.location.search);
-  void startApp({ container, route: startRoute(), warmUpDatabase: true });
+  void startApp({ container, route: startRoute(), holdDatabase: true });
 }

@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  APP_MODULE,
   initialLoad,
   type Manifest,
   modulesOf,
@@ -108,6 +109,71 @@ describe("what each route loads before its first content (production build)", ()
       const others = FEATURES.filter((f) => f !== ROUTE_FEATURES[route]);
       expect(modules.filter((m) => others.some((f) => m.startsWith(`src/${f}/`)))).toEqual([]);
       expect(modules.filter((m) => NODE_ONLY.some((p) => p.test(m)))).toEqual([]);
+    },
+  );
+});
+
+/** The start file's table of first-screen files per route, as paths in dist. */
+function firstScreenTable(): Record<string, { js: string[]; css: string[] }> {
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error("no entry");
+  // The table sits in the chunk that holds it as one string literal; file names hold no quotes.
+  const holder = Object.values(manifest)
+    .map((chunk) => chunk.file)
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => ({ file, code: readFileSync(join(dist, file), "utf8") }))
+    .find(({ code }) => code.includes('{\\"qira_') || /[`']\{"qira_/.test(code));
+  if (!holder) throw new Error("no chunk holds the first-screen table");
+  const match = /(["'`])(\{\\?"qira_.*?\]\}\})\1/.exec(holder.code);
+  if (!match) throw new Error("the first-screen table is not a plain string");
+  const text = match[1] === '"' ? match[2].replace(/\\"/g, '"') : match[2];
+  const table = JSON.parse(text) as Record<string, { js: string[]; css: string[] }>;
+  const dir = dirname(holder.file);
+  const inDist = (file: string) => join(dir, file).replace(/\\/g, "/");
+  return Object.fromEntries(
+    Object.entries(table).map(([route, files]) => [
+      route,
+      { js: files.js.map(inDist), css: files.css.map(inDist) },
+    ]),
+  );
+}
+
+describe("the first screen in one round after index.html (production build)", () => {
+  const htmlFiles = () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    return {
+      html,
+      files: [...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]),
+    };
+  };
+
+  it("index.html runs no inline script and keeps its policy; it asks for the start file and the app's code", () => {
+    const { html, files } = htmlFiles();
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0][1]).toMatch(/type="module"/);
+    expect(scripts[0][1]).toMatch(/src="/);
+    expect(scripts[0][2].trim()).toBe("");
+    expect(html.match(/http-equiv="Content-Security-Policy"/g)).toHaveLength(1);
+    expect(html).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    // The app's code, not a route's.
+    const { modules } = initialLoad(dist, null, manifest);
+    expect(modules.filter((m) => FEATURES.some((f) => m.startsWith(`src/${f}/`)))).toEqual([]);
+    expect(files).toContain(manifest[APP_MODULE].file);
+  });
+
+  it.each(routes)(
+    "%s: the start file asks for the rest of the first load at once, within the host's free connections",
+    (route) => {
+      const table = firstScreenTable();
+      const asked = new Set([...htmlFiles().files, ...table[route].js, ...table[route].css]);
+      const { files } = initialLoad(dist, route, manifest);
+      expect(files.filter((file) => !asked.has(file))).toEqual([]);
+      // Six connections per host on HTTP/1.1, one of them still busy with the app's code.
+      expect(table[route].js.length + table[route].css.length).toBeLessThanOrEqual(5);
+      const others = FEATURES.filter((f) => f !== ROUTE_FEATURES[route]);
+      const hinted = table[route].js.flatMap((file) => modulesOf(dist, file, repoRoot));
+      expect(hinted.filter((m) => others.some((f) => m.startsWith(`src/${f}/`)))).toEqual([]);
     },
   );
 });

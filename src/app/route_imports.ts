@@ -1,12 +1,17 @@
 /**
  * The routes' code, requested as soon as the entry starts to run. The entry imports this module first,
- * so it runs before React's own code is evaluated: the named route's chunk, the date locales and the
- * database worker load meanwhile instead of after it. Imports nothing heavy on purpose.
+ * so it runs before React's own code is evaluated: the named route's chunk and the date locales
+ * (already asked for by the start file) are compiled meanwhile instead of after it. Imports nothing
+ * heavy on purpose.
  */
 
 import { startRoute } from "../platform/bridge/start_params";
 import { initializeDateFormatting } from "../platform/date_locales";
-import { startDatabaseWorkerEarly } from "../platform/storage/warm_up";
+// Every route's first screen reads the host's answers and holds the HTTP client's front: in the app's
+// own chunk, which index.html asks for, instead of one more file of the route's first round (a host
+// has six connections on HTTP/1.1; a seventh file waits one round trip for a free one).
+import "../platform/bridge/host_answer";
+import { QHttpUtil } from "../signature/q_http_util";
 
 const imports = {
   qira_audio: () => import("../audio/page/audio_page_new"),
@@ -34,13 +39,15 @@ function isRouteImportName(name: string | null): name is RouteImportName {
 }
 
 /**
- * Starts the named route's code, the date locales and the database worker (the entry calls it before
- * anything else).
+ * Starts the named route's code, the date locales and the HTTP client's code, which every route's
+ * first request needs (the app's code calls it before anything else).
  */
 export function startEarlyLoads(): void {
-  startDatabaseWorkerEarly();
   const name = startRoute();
   // A failure shows where it is used: in start-up, which logs the locales, and in the route's render.
   initializeDateFormatting().catch(() => {});
-  if (isRouteImportName(name)) importRoute(name).catch(() => {});
+  if (!isRouteImportName(name)) return;
+  importRoute(name).catch(() => {});
+  // Fetched while the route's first files are still on their way, not once its page has rendered.
+  QHttpUtil.ready().catch(() => {});
 }

@@ -1,9 +1,11 @@
 /**
- * Locale data for date formatting (date-fns), loaded once at start-up on a later turn so that the
- * first frame does not wait for it to parse.
+ * Locale data for date formatting (date-fns), installed once at start-up on a later turn. The data
+ * comes with the app's own code: every route renders only once it is in, and as a file of its own it
+ * would take one of the few connections that the route's first files need.
  */
 
 import type { Locale } from "date-fns";
+import { enUS, zhCN } from "./date_locale_data";
 
 export type DateLocaleName = "zh-CN" | "en-US";
 
@@ -12,7 +14,7 @@ let loading: Promise<void> | null = null;
 
 /** Loads every locale the module formats with; later calls share the first load. */
 export function initializeDateFormatting(): Promise<void> {
-  loading ??= import("./date_locale_data").then(({ zhCN, enUS }) => {
+  loading ??= Promise.resolve().then(() => {
     locales.set("zh-CN", zhCN);
     locales.set("en-US", enUS);
   });

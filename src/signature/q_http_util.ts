@@ -1,6 +1,6 @@
 import { currentPlatform } from "../platform/bridge/start_params";
 import { Logger } from "../platform/log/logger";
-import { warmUpDatabasesSoon } from "../platform/storage/warm_up";
+import { requestSent } from "../platform/storage/warm_up";
 import { CacheConfig, DAY_MS } from "./cache/core/cache_config";
 import { MemoryCookieJar } from "./cookie_jar";
 import type { BaseOptions, HttpClient, HttpErrorType } from "./http_client";
@@ -108,12 +108,12 @@ export class QHttpUtil {
   }
 
   /**
-   * Starts the cache database now (worker, SQLite, the file and its purge) and loads the client's
-   * code, so that both are ready by the first request. Feature start-ups call it next to their host
-   * context calls; it never fails.
+   * Loads the client's code and asks for the cache database (worker, SQLite, the file and its purge),
+   * so that both are ready early. Feature start-ups call it next to their host context calls; it never
+   * fails. During the app's start-up the database starts once the first screen and its first request
+   * are out: a forced request never waits for it, a cached read does.
    */
   static warmUp(databaseName = "HttpCache"): void {
-    warmUpDatabasesSoon();
     loadPipeline().then(
       (p) => p.warmUpCache(databaseName),
       () => {
@@ -202,7 +202,10 @@ export class QHttpUtil {
       }
     }
     try {
-      return await p.post(client, base as BaseOptions, path, data, forceRefresh ?? true);
+      const reply = p.post(client, base as BaseOptions, path, data, forceRefresh ?? true);
+      // The database may start once this request is on its way (in the task after it was handed on).
+      setTimeout(requestSent, 0);
+      return await reply;
     } catch (error) {
       this.formatError(error, p.failureType(error));
       return null;

@@ -87,6 +87,13 @@ const envelopeOf = (resInfo: unknown, state = 0) =>
 const steps = (module: FrameLocator) => module.getByTestId("guide-step");
 
 /**
+ * Resolves once the module has written a reply to its database, which starts after the first screen:
+ * the next visit can read it there. Ask for it before the request.
+ */
+const storedOnDisk = (page: Page) =>
+  page.waitForEvent("console", { predicate: (m) => m.text().includes("http cache: stored on disk") });
+
+/**
  * Lets the module finish what it has queued (a reply it has read, a host call it has answered): a
  * frame is drawn and one more task runs. A check made after it sees the page as the module left it.
  */
@@ -99,6 +106,7 @@ async function settled(sim: OpenSimulator) {
 
 test.describe("insurance guide", () => {
   test("the claims guide shows its steps, and the cached ones when the network is cut", async ({ page }) => {
+    const stored = storedOnDisk(page);
     const sim = await openGuide(page, { projectType: 1 });
     await expect(steps(sim.module)).toHaveCount(5);
     await expect(steps(sim.module).first()).toContainText("单节学习进度达到80%即为达标");
@@ -114,6 +122,7 @@ test.describe("insurance guide", () => {
       cut++;
       return route.abort("internetdisconnected");
     });
+    await stored;
     await page.evaluate(() => window.qiraSimulator!.reload());
     await expect(sim.module.getByTestId("qira-claims-guide")).toBeVisible();
     await expect.poll(() => cut).toBe(1);
@@ -147,10 +156,12 @@ test.describe("insurance guide", () => {
     await page.route(api(GUIDE), (route) =>
       route.fulfill({ body: envelopeOf({ insureType: 1, insureGuide: [] }) }),
     );
+    const firstStored = storedOnDisk(page);
     let sim = await openGuide(page, { projectType: 1 });
     await expect.poll(() => passes.length).toBe(2);
     await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
     await expect(steps(sim.module)).toHaveCount(0);
+    await firstStored;
 
     // Second visit: the cached empty list shows while the forced request is held, then the steps.
     await page.unroute(api(GUIDE));
@@ -169,8 +180,10 @@ test.describe("insurance guide", () => {
     await expect.poll(() => heldRoute !== null).toBe(true);
     await expect(sim.module.getByRole("button", { name: "查看服务协议" })).toBeVisible();
     await expect(steps(sim.module)).toHaveCount(0);
+    const secondStored = storedOnDisk(page);
     release();
     await expect(steps(sim.module)).toHaveCount(5);
+    await secondStored;
 
     // Third visit: a forced reply without steps leaves the cached steps in place.
     await page.unroute(api(GUIDE));

@@ -4,7 +4,7 @@ import { type AppState, addLifecycleObserver } from "../../platform/bridge/syste
 import { useNavigator, useRoute, useRouteHooks } from "../../platform/navigator";
 import { notifierVersion, useWatch } from "../../platform/notifier";
 import { useScreen } from "../../platform/screen";
-import { LaterPart, WithPart } from "../../platform/ui/later_part";
+import { afterNextParts, LaterPart, WithPart } from "../../platform/ui/later_part";
 import { settings } from "../../settings";
 import { QHttpUtil } from "../../signature/q_http_util";
 import { Api } from "../api/api";
@@ -109,12 +109,14 @@ export function ClaimsGuide() {
   const [downloadOverlayHidden, setDownloadOverlayHidden] = useState(true);
   const [partTry, setPartTry] = useState(0);
   const pageStateRef = useRef(0);
-  // The guide's content and the records' code come in behind its first view, so that the content is
-  // ready when the host has answered and the records' button finds their code loaded.
+  // The guide's content comes in behind its first view, so that it is ready when the host has
+  // answered; the records' code (reached by a tap) after it, so that the button finds it loaded.
   useEffect(() => {
     guideContent.loadAfterPaint();
-    loadStudyRecords().catch(() => {
-      studyRecords = null; // the tap tries again and logs
+    afterNextParts(() => {
+      loadStudyRecords().catch(() => {
+        studyRecords = null; // the tap tries again and logs
+      });
     });
   }, []);
   /**
@@ -163,13 +165,25 @@ export function ClaimsGuide() {
             if (current()) setQiraGuideModel(model);
           };
           try {
-            const firstCurrent = guideReplies.next();
-            const first = await api.findInsuranceGuide(insureId, periodId, studentId, false);
-            const firstHadSteps = first.insureGuide !== null;
-            if (firstHadSteps) show(firstCurrent, first);
-            const secondCurrent = guideReplies.next();
-            const second = await new Api().findInsuranceGuide(insureId, periodId, studentId, true);
-            if (!firstHadSteps || second.insureGuide !== null) show(secondCurrent, second);
+            // The forced request goes out at once, beside the lookup of the stored guide (which waits
+            // for the database): a stored guide with steps shows until a forced one with steps comes,
+            // and stays when the forced one has none, whichever of the two comes first. Both belong to
+            // this load, so a newer load's outcome drops them both.
+            const current = guideReplies.next();
+            let storedHadSteps = false;
+            let forcedHadSteps = false;
+            const forced = new Api().findInsuranceGuide(insureId, periodId, studentId, true);
+            const stored = api.findInsuranceGuide(insureId, periodId, studentId, false);
+            await Promise.all([
+              stored.then((first) => {
+                storedHadSteps = first.insureGuide !== null;
+                if (storedHadSteps && !forcedHadSteps) show(current, first);
+              }),
+              forced.then((second) => {
+                forcedHadSteps = second.insureGuide !== null;
+                if (forcedHadSteps || !storedHadSteps) show(current, second);
+              }),
+            ]);
           } catch (error) {
             bxLogger.e("findInsuranceGuide failed", error);
             rebuild();

@@ -8,7 +8,9 @@
  * In Node the same SQLite build runs in-process on its in-memory file system (tests, benchmarks).
  *
  * Start the worker early with `warmUpDatabases()` (the HTTP cache does this through `QHttpUtil.warmUp`),
- * so that loading SQLite overlaps the host's context calls instead of the first request.
+ * so that loading SQLite overlaps the host's context calls instead of the first request. During the
+ * app's start-up the worker itself starts only once the first screen is out (see warm_up.ts): calls
+ * made before wait for that.
  */
 
 import type {
@@ -20,7 +22,7 @@ import type {
   WorkerRequest,
 } from "./database_protocol";
 import { DatabaseError, DatabaseUnavailableError } from "./database_protocol";
-import { newSqliteWorker, takeEarlyWorker } from "./warm_up";
+import { newSqliteWorker, whenDatabaseMayStart } from "./warm_up";
 
 export type { Row, SqlArg, SqlValue } from "./database_protocol";
 export { DatabaseError, DatabaseUnavailableError } from "./database_protocol";
@@ -109,6 +111,8 @@ export class WorkerHost implements EngineHost {
   }
 
   call(request: EngineRequest): Promise<EngineReply> {
+    const wait = this.worker || this.dead ? null : whenDatabaseMayStart();
+    if (wait) return wait.then(() => this.call(request));
     const fresh = !this.worker;
     const worker = this.ensureWorker();
     if (!worker) return Promise.reject(this.dead);
@@ -224,9 +228,9 @@ export class WorkerHost implements EngineHost {
   }
 }
 
-/** The page's database worker: the one started at start-up, else a new one. */
+/** The page's database worker. */
 export function startSqliteWorker(): Worker {
-  return takeEarlyWorker() ?? newSqliteWorker();
+  return newSqliteWorker();
 }
 
 let defaultHost: EngineHost | null = null;

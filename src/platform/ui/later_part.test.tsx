@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { Logger } from "../log/logger";
-import { LaterPart, WithPart } from "./later_part";
+import { afterNextParts, afterPaint, LaterPart, WithPart } from "./later_part";
 
 type Part = { text: string };
 
@@ -75,6 +75,69 @@ describe("WithPart", () => {
     // The frame after paint passes without a second fetch.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
     expect(tries()).toBe(1);
+    expect(failureLines()).toHaveLength(1);
+  });
+});
+
+/** Resolves after the next frame has been painted and a task has run. */
+const painted = () => new Promise<void>((resolve) => afterPaint(resolve));
+
+describe("parts after paint, in the order a user meets them", () => {
+  it("a part reached by a tap starts only once the parts drawn next are in; one a view needs starts at once", async () => {
+    const started: string[] = [];
+    let finishNext: () => void = () => {};
+    const next = new LaterPart<Part>("the next part", () => {
+      started.push("next");
+      return new Promise((resolve) => {
+        finishNext = () => resolve({ text: "next" });
+      });
+    });
+    const tap = LaterPart.reachedByTap<Part>("the tapped part", async () => {
+      started.push("tap");
+      return { text: "tap" };
+    });
+    const later: string[] = [];
+    // Asked for in the other order: the stage decides, not the call.
+    tap.loadAfterPaint();
+    next.loadAfterPaint();
+    afterNextParts(() => later.push("after next"));
+    await expect.poll(() => started).toEqual(["next"]);
+    await painted();
+    await painted();
+    expect(started).toEqual(["next"]);
+    expect(later).toEqual([]);
+    finishNext();
+    await expect.poll(() => started).toEqual(["next", "tap"]);
+    await expect.poll(() => later).toEqual(["after next"]);
+
+    // A tap part that a view shows before its turn loads at once.
+    const otherTurn: { finish: (() => void) | null } = { finish: null };
+    const other = new LaterPart<Part>("another next part", () => {
+      return new Promise((resolve) => {
+        otherTurn.finish = () => resolve({ text: "other" });
+      });
+    });
+    const sheet = LaterPart.reachedByTap<Part>("the sheet", async () => ({ text: "sheet now" }));
+    other.loadAfterPaint();
+    sheet.loadAfterPaint();
+    const screen = await mount(sheet);
+    await expect.element(screen.getByText("sheet now")).toBeVisible();
+    await expect.poll(() => otherTurn.finish).not.toBeNull();
+    otherTurn.finish?.();
+  });
+
+  it("a failed part drawn next does not hold back the parts behind it", async () => {
+    const next = new LaterPart<Part>("the test part", async () => {
+      throw new Error("fetch failed");
+    });
+    let tapStarted = false;
+    const tap = LaterPart.reachedByTap<Part>("the tapped part", async () => {
+      tapStarted = true;
+      return { text: "tap" };
+    });
+    next.loadAfterPaint();
+    tap.loadAfterPaint();
+    await expect.poll(() => tapStarted).toBe(true);
     expect(failureLines()).toHaveLength(1);
   });
 });

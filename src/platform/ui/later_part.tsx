@@ -5,10 +5,34 @@ import { Logger } from "../log/logger";
 const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000];
 
 /**
- * Code that a screen's first frame does not draw, in a chunk of its own: its fetch starts right after
- * the first frame has been painted (`loadAfterPaint`), and a view that needs it before it is in shows
- * its fallback, the same look as before, until it arrives. A failed load is logged once and tried
- * again on next use.
+ * When a part's fetch starts after paint: "next" for what the screen draws next without a tap (its
+ * content, its replies' decoders), at once; "tap" for what a user reaches only by a tap (other pages,
+ * sheets, dialogs), once the "next" parts asked for so far are in, so that they do not share the link.
+ */
+export type PartStage = "next" | "tap";
+
+/** Loads of "next" parts that have not settled yet. */
+const nextLoads = new Set<Promise<unknown>>();
+
+/**
+ * Runs `fn` after the next frame has been painted, once every "next" part asked for by then (and
+ * while waiting) has loaded or failed.
+ */
+export function afterNextParts(fn: () => void): void {
+  afterPaint(function check() {
+    if (nextLoads.size === 0) {
+      fn();
+      return;
+    }
+    void Promise.allSettled([...nextLoads]).then(check);
+  });
+}
+
+/**
+ * Code that a screen's first frame does not draw, in a chunk of its own: its fetch starts after the
+ * first frame has been painted (`loadAfterPaint`; at once for a "next" part, behind the "next" parts
+ * for a "tap" part), and a view that needs it before it is in shows its fallback, the same look as
+ * before, until it arrives. A failed load is logged once and tried again on next use.
  */
 export class LaterPart<T> {
   private loaded: T | null = null;
@@ -21,7 +45,13 @@ export class LaterPart<T> {
     private readonly name: string,
     private readonly importPart: () => Promise<T>,
     readonly retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
+    readonly stage: PartStage = "next",
   ) {}
+
+  /** A part that a user reaches only by a tap: fetched after paint behind the "next" parts. */
+  static reachedByTap<T>(name: string, importPart: () => Promise<T>): LaterPart<T> {
+    return new LaterPart(name, importPart, RETRY_DELAYS_MS, "tap");
+  }
 
   /** The part, once loaded; null before. */
   get current(): T | null {
@@ -31,7 +61,8 @@ export class LaterPart<T> {
   /** The part; a failure is already logged when the promise rejects. */
   load(): Promise<T> {
     this.requested = true;
-    this.loading ??= this.importPart().then(
+    if (this.loading) return this.loading;
+    this.loading = this.importPart().then(
       (part) => {
         this.loaded = part;
         return part;
@@ -42,16 +73,41 @@ export class LaterPart<T> {
         throw error;
       },
     );
+    if (this.stage === "next") {
+      const loading = this.loading;
+      nextLoads.add(loading);
+      loading.then(
+        () => nextLoads.delete(loading),
+        () => nextLoads.delete(loading),
+      );
+    }
     return this.loading;
   }
 
-  /** Starts the load once the frame being built now has been painted. */
+  /** Starts the load once the frame being built now has been painted (a "tap" part: behind the "next" ones). */
   loadAfterPaint(): void {
     if (this.requested) return;
+    if (this.stage === "tap") {
+      afterNextParts(() => {
+        // A view may have asked for it in the meantime.
+        if (!this.requested) this.load().catch(() => {});
+      });
+      return;
+    }
+    // Counted as a "next" load from now on, so that a "tap" part waits for it even before it starts.
+    let done: () => void = () => {};
+    const turn = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    nextLoads.add(turn);
     afterPaint(() => {
-      // A view may have asked for it in the meantime.
-      if (this.requested) return;
-      this.load().catch(() => {});
+      const loading = this.requested ? this.loading : this.load();
+      const settle = () => {
+        nextLoads.delete(turn);
+        done();
+      };
+      if (loading) loading.then(settle, settle);
+      else settle();
     });
   }
 }

@@ -16,8 +16,6 @@ export interface MarqueeProps {
   className?: string;
   /** Box height; the text is centred vertically in it. */
   height?: number | string;
-  /** Clock for the animation; tests pass their own. */
-  now?: () => number;
 }
 
 /**
@@ -33,7 +31,6 @@ export function Marquee({
   style,
   className,
   height,
-  now = defaultNow,
 }: MarqueeProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
@@ -65,21 +62,18 @@ export function Marquee({
     return () => observer.disconnect();
   }, [measure]);
 
+  // The compositor runs the loop: no script runs per frame while the text moves.
   useEffect(() => {
     const track = trackRef.current;
-    if (!overflows || !track || speed <= 0) return;
+    if (!overflows || !track || speed <= 0 || typeof track.animate !== "function") return;
     const cycle = textWidth + gap;
-    const start = now();
-    let frame = 0;
-    const step = () => {
-      const travelled = (((now() - start) * speed) / 1000) % cycle;
-      const x = direction === "rtl" ? -travelled : travelled - cycle;
-      track.style.transform = `translate3d(${x}px, 0, 0)`;
-      frame = requestAnimationFrame(step);
-    };
-    step();
-    return () => cancelAnimationFrame(frame);
-  }, [overflows, textWidth, gap, speed, direction, now]);
+    const [from, to] = direction === "rtl" ? [0, -cycle] : [-cycle, 0];
+    const animation = track.animate(
+      [{ transform: `translate3d(${from}px, 0, 0)` }, { transform: `translate3d(${to}px, 0, 0)` }],
+      { duration: (cycle / speed) * 1000, iterations: Number.POSITIVE_INFINITY, easing: "linear" },
+    );
+    return () => animation.cancel();
+  }, [overflows, textWidth, gap, speed, direction]);
 
   const boxStyle: CSSProperties = { height, lineHeight: height === undefined ? undefined : toCss(height) };
   return (
@@ -117,10 +111,6 @@ export function Marquee({
       )}
     </div>
   );
-}
-
-function defaultNow(): number {
-  return performance.now();
 }
 
 function toCss(value: number | string): string {

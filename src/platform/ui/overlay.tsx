@@ -92,7 +92,8 @@ export interface HostRecord {
 }
 
 /** The layers' own code; a layer is added to its host once it is in. */
-const layerCode = new LaterPart("the overlay layers", () => import("./overlay_layer"));
+// Sheets and dialogs open from a tap: their code comes behind what the screen draws next.
+const layerCode = LaterPart.reachedByTap("the overlay layers", () => import("./overlay_layer"));
 const hosts: HostRecord[] = [];
 let nextOrder = 1;
 let nextItemId = 1;

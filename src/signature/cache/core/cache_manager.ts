@@ -196,10 +196,16 @@ export class CacheManager {
   private _writeToDisk(obj: CacheObj): Promise<boolean> {
     const store = this.diskStore;
     if (!store) return Promise.resolve(true);
-    return this.onDisk(() => store.setCacheObj(obj)).catch((error: unknown) => {
-      log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
-      return false;
-    });
+    return this.onDisk(() => store.setCacheObj(obj)).then(
+      (stored) => {
+        if (stored) log.d(`http cache: stored on disk ${obj.key}_${obj.subKey ?? ""}`);
+        return stored;
+      },
+      (error: unknown) => {
+        log.w(`http cache: write failed (${error instanceof Error ? error.message : String(error)})`);
+        return false;
+      },
+    );
   }
 
   /** Resolves once every disk step queued so far has run (tests, and before closing the database). */
