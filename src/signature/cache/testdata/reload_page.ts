@@ -19,7 +19,10 @@ const body = params.get("body") ?? "{}";
 const big = Number(params.get("big") ?? "0");
 const storingLoads = (params.get("store") ?? "1").split(",").map(Number);
 const lines: string[] = [];
-Logger.setSink((_level, line) => lines.push(line));
+// What the cache has to say (its debug lines, such as the one for each disk write, are not that).
+Logger.setSink((level, line) => {
+  if (level !== "d" && level !== "v") lines.push(line);
+});
 const report = (message: Record<string, unknown>) => parent.postMessage({ ...message, pool, lines }, "*");
 
 async function run(): Promise<void> {
