@@ -19,7 +19,10 @@ const body = params.get("body") ?? "{}";
 const big = Number(params.get("big") ?? "0");
 const storingLoads = (params.get("store") ?? "1").split(",").map(Number);
 const lines: string[] = [];
-Logger.setSink((_level, line) => lines.push(line));
+// What the cache says about trouble; its debug lines (a reply stored on disk) are left out.
+Logger.setSink((level, line) => {
+  if (level !== "d" && level !== "v") lines.push(line);
+});
 const report = (message: Record<string, unknown>) => parent.postMessage({ ...message, pool, lines }, "*");
 
 async function run(): Promise<void> {
