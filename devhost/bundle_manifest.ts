@@ -38,14 +38,24 @@ export const APP_MODULE = "src/app/main.tsx";
 
 /**
  * Modules that a route's first screen imports dynamically before its first text; the start file asks
- * for them with the page's chunks. None at present: the date locales come with the app's code, and
- * the HTTP client's pipeline loads once the feature starts (asked for earlier, its files would take
- * connections that the first screen's files need).
+ * for them with the page's chunks. None at present: the date locales come with the app's code.
  */
 export const FIRST_SCREEN_EXTRAS: Record<RouteName, string[]> = {
   qira_audio: [],
   qira_viphomepage: [],
   qira_baoxian: [],
+};
+
+/**
+ * Modules that a route needs right after its first screen: the HTTP client's pipeline, for the first
+ * request. The start file asks for their files behind the first screen's (fetched as connections free
+ * up, run only when the feature imports them), so that the first request need not wait a round trip
+ * for its code. (The replies' decoders gain nothing here: they load while the request is out.)
+ */
+export const RIGHT_AFTER_FIRST_SCREEN: Record<RouteName, string[]> = {
+  qira_audio: ["src/signature/http_pipeline.ts"],
+  qira_viphomepage: ["src/signature/http_pipeline.ts"],
+  qira_baoxian: ["src/signature/http_pipeline.ts"],
 };
 
 /** The feature folder of each route. */

@@ -1,6 +1,11 @@
 import { posix } from "node:path";
 import type { Plugin } from "vite";
-import { FIRST_SCREEN_EXTRAS, ROUTE_PAGES, type RouteName } from "./bundle_manifest.ts";
+import {
+  FIRST_SCREEN_EXTRAS,
+  RIGHT_AFTER_FIRST_SCREEN,
+  ROUTE_PAGES,
+  type RouteName,
+} from "./bundle_manifest.ts";
 
 /**
  * The start-up in one network round after index.html. The page's own script is a small start file
@@ -8,7 +13,7 @@ import { FIRST_SCREEN_EXTRAS, ROUTE_PAGES, type RouteName } from "./bundle_manif
  * the platform layer, the entry's style sheet) beside it, and the start file, once it has read the
  * route, asks for everything that route's first screen loads (its page chunk with every chunk that
  * imports, its style sheets, and the dynamic imports its first screen makes at once), all before any
- * of that code runs. The table of those files is written into the start file here, from the build's
+ * of that code runs, and behind them the code it needs right after (the HTTP client's pipeline). The table of those files is written into the start file here, from the build's
  * chunk graph; a dev server keeps the placeholder and gives no hints.
  */
 
@@ -22,6 +27,8 @@ export interface FirstScreenFiles {
   /** Module scripts, as paths from the start file's folder. */
   js: string[];
   css: string[];
+  /** Module scripts needed right after the first screen, asked for behind it. */
+  after: string[];
 }
 
 interface Chunk {
@@ -92,11 +99,16 @@ export function firstScreenHints(): Plugin {
           const roots = [byFacade(ROUTE_PAGES[route]), ...FIRST_SCREEN_EXTRAS[route].map(holding)];
           const own = closure(roots).filter((c) => !startFiles.has(c.fileName) && !appFiles.has(c.fileName));
           const fromStart = (file: string) => posix.relative(posix.dirname(start.fileName), file);
+          const ownFiles = new Set(own.map((c) => c.fileName));
+          const after = closure(RIGHT_AFTER_FIRST_SCREEN[route].map(holding)).filter(
+            (c) => !startFiles.has(c.fileName) && !appFiles.has(c.fileName) && !ownFiles.has(c.fileName),
+          );
           table[route] = {
             js: own.map((c) => fromStart(c.fileName)),
             css: cssOf(own)
               .filter((file) => !appCss.includes(file))
               .map(fromStart),
+            after: after.map((c) => fromStart(c.fileName)),
           };
         }
         const json = JSON.stringify(table);

@@ -1,6 +1,7 @@
 /**
  * Asks for everything the named route's first screen loads, at once and before any of it runs: the
- * route's chunks as module preloads and its style sheets as preloads. The build writes the table of
+ * route's chunks as module preloads and its style sheets as preloads; then the code it needs right
+ * after (fetched as connections free up, run when imported). The build writes the table of
  * those files (paths beside this file) over the placeholder; without it (the dev server) nothing is
  * asked for here and each module loads when it is imported.
  */
@@ -10,6 +11,8 @@ const FILES: string = "__qira_first_screen_files__";
 interface RouteFiles {
   js: string[];
   css: string[];
+  /** Code needed right after the first screen: asked for last, so the browser sends it behind the rest. */
+  after: string[];
 }
 
 function table(): Record<string, RouteFiles> | null {
@@ -35,4 +38,5 @@ export function askForFirstScreen(route: string | null): void {
   if (!files || route === null || !Object.hasOwn(files, route)) return;
   for (const file of files[route].js) hint("modulepreload", file);
   for (const file of files[route].css) hint("preload", file);
+  for (const file of files[route].after) hint("modulepreload", file);
 }

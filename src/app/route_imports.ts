@@ -11,7 +11,7 @@ import { initializeDateFormatting } from "../platform/date_locales";
 // own chunk, which index.html asks for, instead of one more file of the route's first round (a host
 // has six connections on HTTP/1.1; a seventh file waits one round trip for a free one).
 import "../platform/bridge/host_answer";
-import { QHttpUtil } from "../signature/q_http_util";
+import "../signature/q_http_util";
 
 const imports = {
   qira_audio: () => import("../audio/page/audio_page_new"),
@@ -38,16 +38,10 @@ function isRouteImportName(name: string | null): name is RouteImportName {
   return name !== null && Object.hasOwn(imports, name);
 }
 
-/**
- * Starts the named route's code, the date locales and the HTTP client's code, which every route's
- * first request needs (the app's code calls it before anything else).
- */
+/** Starts the named route's code and the date locales (the app's code calls it before anything else). */
 export function startEarlyLoads(): void {
   const name = startRoute();
   // A failure shows where it is used: in start-up, which logs the locales, and in the route's render.
   initializeDateFormatting().catch(() => {});
-  if (!isRouteImportName(name)) return;
-  importRoute(name).catch(() => {});
-  // Fetched while the route's first files are still on their way, not once its page has rendered.
-  QHttpUtil.ready().catch(() => {});
+  if (isRouteImportName(name)) importRoute(name).catch(() => {});
 }

@@ -19,7 +19,7 @@ const body = params.get("body") ?? "{}";
 const big = Number(params.get("big") ?? "0");
 const storingLoads = (params.get("store") ?? "1").split(",").map(Number);
 const lines: string[] = [];
-// What the cache has to say (its debug lines, such as the one for each disk write, are not that).
+// What the cache says about trouble; its debug lines (a reply stored on disk) are left out.
 Logger.setSink((level, line) => {
   if (level !== "d" && level !== "v") lines.push(line);
 });
