@@ -167,21 +167,20 @@ export function ClaimsGuide() {
           try {
             // The forced request goes out at once, beside the lookup of the stored guide (which waits
             // for the database): a stored guide with steps shows until a forced one with steps comes,
-            // and stays when the forced one has none, whichever of the two comes first. Both belong to
-            // this load, so a newer load's outcome drops them both.
+            // and stays when the forced one has none. A forced guide without steps waits for the
+            // lookup, so it never shows before a stored guide that has them. Both belong to this
+            // load, so a newer load's outcome drops them both.
             const current = guideReplies.next();
-            let storedHadSteps = false;
             let forcedHadSteps = false;
             const forced = new Api().findInsuranceGuide(insureId, periodId, studentId, true);
             const stored = api.findInsuranceGuide(insureId, periodId, studentId, false);
             await Promise.all([
               stored.then((first) => {
-                storedHadSteps = first.insureGuide !== null;
-                if (storedHadSteps && !forcedHadSteps) show(current, first);
+                if (first.insureGuide !== null && !forcedHadSteps) show(current, first);
               }),
-              forced.then((second) => {
+              forced.then(async (second) => {
                 forcedHadSteps = second.insureGuide !== null;
-                if (forcedHadSteps || !storedHadSteps) show(current, second);
+                if (forcedHadSteps || (await stored).insureGuide === null) show(current, second);
               }),
             ]);
           } catch (error) {
