@@ -43,11 +43,16 @@ test.describe("start-up and the database", () => {
     await expect(steps(sim)).toHaveCount(5);
     await stored;
 
+    // The network holds the reply until the steps are on screen (at most the 2 s a slow link takes).
     let seen = false;
     let answered = false;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route(GUIDE, async (route) => {
       seen = true;
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await held;
       answered = true;
       await route.continue();
     });
@@ -57,6 +62,7 @@ test.describe("start-up and the database", () => {
     await expect(steps(sim)).toHaveCount(5, { timeout: 2_000 });
     expect(answered).toBe(false);
     await expect(steps(sim).first()).toContainText("单节学习进度达到80%即为达标");
-    await expect.poll(() => answered, { timeout: 10_000 }).toBe(true);
+    release();
+    await expect.poll(() => answered).toBe(true);
   });
 });
