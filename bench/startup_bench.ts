@@ -13,7 +13,8 @@
  * Goals: first text at most 1.3x the bare page's on loopback (cold and warm) and 1.25x on Fast 3G
  * (cold); the loaded state at most 1.5 s after the first text on Fast 3G (cold).
  * Run: npm run bench:startup (RUNS=n to change the count; ratios want 5 or more; LINKS=loopback or LINKS=fast3g
- * for one link only; BENCH_DEBUG=1 prints each cold load's requests).
+ * for one link only; TARGETS=qira_viphomepage,... for those routes beside the bare page only; BENCH_DEBUG=1
+ * prints each cold load's requests, when each was asked for and when its last byte arrived).
  */
 import type { BrowserContext, CDPSession, Page, Request } from "playwright";
 import { chromium } from "playwright";
@@ -55,7 +56,11 @@ interface Sample {
 }
 
 const pages = await startPages();
-const { targets, origin } = pages;
+const { origin } = pages;
+// TARGETS=name,name keeps the bare page and the named routes only.
+const targets = pages.targets.filter(
+  (target, i) => i === 0 || !process.env.TARGETS || process.env.TARGETS.split(",").includes(target.name),
+);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 
 type Marks = { firstText: number | null; loaded: number | null };
@@ -85,6 +90,8 @@ async function waitForMarks(page: Page, target: Target): Promise<{ firstText: nu
 
 interface Finished {
   url: string;
+  /** Epoch ms at which the request started. */
+  start: number;
   /** Epoch ms at which the last byte arrived. */
   end: number;
   bytes: number;
@@ -101,6 +108,7 @@ function recordRequests(context: BrowserContext): { list: Finished[]; pending: P
           const timing = request.timing();
           list.push({
             url: request.url(),
+            start: timing.startTime,
             end: timing.startTime + timing.responseEnd,
             bytes: sizes.responseBodySize + sizes.responseHeadersSize,
           });
@@ -141,7 +149,7 @@ async function coldAndWarm(target: Target, link: Link): Promise<{ cold: Sample; 
     const before = requests.list.filter((r) => r.end <= textAt);
     if (process.env.BENCH_DEBUG) {
       for (const r of [...requests.list].sort((a, b) => a.end - b.end)) {
-        const at = (r.end - timeOrigin).toFixed(0).padStart(6);
+        const at = `${(r.start - timeOrigin).toFixed(0).padStart(6)} ${(r.end - timeOrigin).toFixed(0).padStart(6)}`;
         console.log(
           `${link.name} ${target.name} ${at} ${String(r.bytes).padStart(7)} ${r.url.replace(origin, "")}`,
         );

@@ -12,6 +12,10 @@ import { initializeDateFormatting } from "../platform/date_locales";
 // has six connections on HTTP/1.1; a seventh file waits one round trip for a free one).
 import "../platform/bridge/host_answer";
 import "../signature/q_http_util";
+// Likewise the art table (the first screens draw art): one file fewer in a route's first round, so
+// that the HTTP client's pipeline fits in it too instead of waiting one round trip for a free
+// connection.
+import "../platform/ui/assets";
 
 const imports = {
   qira_audio: () => import("../audio/page/audio_page_new"),

@@ -15,6 +15,9 @@ export interface HttpReply {
   headers: Record<string, string>;
 }
 
+/** The header of a reply that the cache made (the cache sets it; a feature may tell such a reply apart). */
+export const HTTP_CACHE_HEADER_KEY_DATA_SOURCE = "http_cache_header_key_data_source";
+
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 5_000;
 export const CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";

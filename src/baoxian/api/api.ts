@@ -1,6 +1,5 @@
 import { LaterPart } from "../../platform/ui/later_part";
-import { HTTP_CACHE_HEADER_KEY_DATA_SOURCE } from "../../signature/cache/cache_options";
-import { type HttpReply, QHttpUtil } from "../../signature/q_http_util";
+import { HTTP_CACHE_HEADER_KEY_DATA_SOURCE, type HttpReply, QHttpUtil } from "../../signature/q_http_util";
 import type { Qira3And2DelayResInfo } from "../bean/qira_3and2_delay_info";
 import type { Qira3And2TimeResInfo } from "../bean/qira_3and2_systemtime";
 import type { QiraStudyCalendarList } from "../bean/qira_baoxian_calendar_list";

@@ -1,5 +1,21 @@
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import styles from "./marquee.module.css";
+
+// Its few rules as inline styles: a style sheet of its own would be one more file to fetch beside the
+// code of a screen that shows it.
+const BOX: CSSProperties = { position: "relative", overflow: "hidden", whiteSpace: "nowrap", minWidth: 0 };
+const TRACK: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  height: "100%",
+  willChange: "transform",
+};
+const TEXT: CSSProperties = { display: "inline-block", whiteSpace: "pre", flex: "none" };
+const STILL: CSSProperties = {
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "clip",
+  whiteSpace: "pre",
+};
 
 export interface MarqueeProps {
   text: string;
@@ -75,11 +91,15 @@ export function Marquee({
     return () => animation.cancel();
   }, [overflows, textWidth, gap, speed, direction]);
 
-  const boxStyle: CSSProperties = { height, lineHeight: height === undefined ? undefined : toCss(height) };
+  const boxStyle: CSSProperties = {
+    ...BOX,
+    height,
+    lineHeight: height === undefined ? undefined : toCss(height),
+  };
   return (
     <div
       ref={boxRef}
-      className={className ? `${styles.box} ${className}` : styles.box}
+      className={className}
       style={boxStyle}
       data-scrolling={overflows ? "true" : "false"}
       aria-label={text}
@@ -88,24 +108,23 @@ export function Marquee({
       {/* Measures the text's natural width, off the layout. */}
       <span
         ref={measureRef}
-        className={styles.text}
         dir={textDirection}
-        style={{ ...style, position: "absolute", visibility: "hidden", left: 0, top: 0 }}
+        style={{ ...TEXT, ...style, position: "absolute", visibility: "hidden", left: 0, top: 0 }}
         aria-hidden="true"
       >
         {text}
       </span>
       {overflows ? (
-        <div ref={trackRef} className={styles.track} aria-hidden="true">
-          <span className={styles.text} dir={textDirection} style={{ ...style, paddingRight: gap }}>
+        <div ref={trackRef} style={TRACK} aria-hidden="true">
+          <span dir={textDirection} style={{ ...TEXT, ...style, paddingRight: gap }}>
             {text}
           </span>
-          <span className={styles.text} dir={textDirection} style={{ ...style, paddingRight: gap }}>
+          <span dir={textDirection} style={{ ...TEXT, ...style, paddingRight: gap }}>
             {text}
           </span>
         </div>
       ) : (
-        <span className={styles.still} dir={textDirection} style={style} aria-hidden="true">
+        <span dir={textDirection} style={{ ...STILL, ...style }} aria-hidden="true">
           {text}
         </span>
       )}

@@ -6,7 +6,9 @@ export const HTTP_CACHE_KEY_MAX_STALE = "http_cache_max_stale";
 export const HTTP_CACHE_KEY_PRIMARY_KEY = "http_cache_primary_key";
 export const HTTP_CACHE_KEY_SUB_KEY = "http_cache_sub_key";
 export const HTTP_CACHE_KEY_FORCE_REFRESH = "http_cache_force_refresh";
-export const HTTP_CACHE_HEADER_KEY_DATA_SOURCE = "http_cache_header_key_data_source";
+// Defined by the client's front, which a feature holds from the start: a feature that reads it
+// then shares no file with the pipeline, whose chunk holds the rest of this one.
+export { HTTP_CACHE_HEADER_KEY_DATA_SOURCE } from "../q_http_util";
 export const DATA_SOURCE_FROM_CACHE = "from_cache";
 
 export interface CacheRequestOptions {

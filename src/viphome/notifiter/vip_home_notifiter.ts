@@ -45,8 +45,9 @@ export class VipHomeNotifiter extends Notifier {
   async memberIndex(context: VipContext): Promise<void> {
     const seq = ++this.issued;
     // The reply's decoders (and their schema library) are not part of the first screen: they load
-    // while the request is out.
-    const decoders = import("../bean/vip_page_vo").then(
+    // while the request is out, in the content's chunk (the content draws what they decode), so that
+    // the files asked for after the first frame fit the host's connections in one round.
+    const decoders = import("../page/vip_home_content").then(
       (module) => module,
       (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
     );

@@ -8,6 +8,7 @@ import { UpgradeTask } from "./upgrade_task";
 import { UserInfoView } from "./user_info_view";
 import styles from "./vip_home_page.module.css";
 
+export { VipPageVo } from "../bean/vip_page_vo";
 export { EXPERIENCE_RECORDS_ROUTE, ExperienceRecordsPage } from "./experience_records_page";
 export { MessageView } from "./message_view";
 
