@@ -1349,7 +1349,7 @@ test.describe("study records by day and the attendance calendar", () => {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height / 2, 200);
-    await touchDrag(page, line({ x, y }, dx, dy, 12), { paceMs: 16, restMs: 150 });
+    await touchDrag(page, line({ x, y }, dx, dy, 12), { stepMs: 16, liftMs: 12 * 16 + 150 });
   }
 
   const dayKey = (d: Date) =>

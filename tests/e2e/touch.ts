@@ -19,10 +19,6 @@ export interface DragTiming {
   stepMs?: number;
   /** With `stepMs`: the lift's stated time after the touch; by default one step after the last move. */
   liftMs?: number;
-  /** Without stated times: the real gap after each move, which gives the gesture its speed. */
-  paceMs?: number;
-  /** A real rest before the lift, so the release has no speed. */
-  restMs?: number;
 }
 
 async function withSession(on: Page | CDPSession, use: (cdp: CDPSession) => Promise<void>) {
@@ -46,8 +42,7 @@ export function touchTap(on: Page | CDPSession, at: Point) {
 /** Down at the path's first point, through the others, and up. */
 export function touchDrag(on: Page | CDPSession, path: Point[], timing: DragTiming = {}) {
   const [from, ...moves] = path;
-  const { stepMs, paceMs, restMs } = timing;
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const { stepMs } = timing;
   return withSession(on, async (cdp) => {
     const start = Date.now() / 1000;
     const at = (ms: number) => (stepMs === undefined ? {} : { timestamp: start + ms / 1000 });
@@ -58,9 +53,7 @@ export function touchDrag(on: Page | CDPSession, path: Point[], timing: DragTimi
         touchPoints: [point],
         ...at((i + 1) * (stepMs ?? 0)),
       });
-      if (paceMs) await wait(paceMs);
     }
-    if (restMs) await wait(restMs);
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchEnd",
       touchPoints: [],

@@ -50,7 +50,7 @@ async function swipe(page: Page, pager: Locator, dx: number, by: "mouse" | "touc
     await page.mouse.up();
     return;
   }
-  await touchDrag(page, line({ x, y }, dx, 0, 12), { paceMs: 16, restMs: 150 });
+  await touchDrag(page, line({ x, y }, dx, 0, 12), { stepMs: 16, liftMs: 12 * 16 + 150 });
 }
 
 test.use({ hasTouch: true });
